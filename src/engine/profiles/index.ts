@@ -1,0 +1,5 @@
+export * from "./profileCache";
+export * from "./matrixIds";
+export * from "./resolveMatrixNames";
+export * from "./media";
+export * from "./urlPreview";
