@@ -5,7 +5,9 @@ import { origins } from "./stack/ports";
 const toaster = 'section[aria-label^="Notifications"]';
 
 test.describe("the page and its root", () => {
-  test("a page load of /display gets the device page alone and never talks to the homeserver", async ({ page }) => {
+  test("a page load of /display gets the device page alone and never talks to the homeserver", async ({
+    page,
+  }) => {
     const requests: Request[] = [];
     page.on("request", (request) => requests.push(request));
     await page.goto("/display");
@@ -59,14 +61,24 @@ test.describe("the page and its root", () => {
       orientation: "portrait-primary",
       categories: ["social", "productivity"],
     });
-    for (const path of ["/favicon.ico", "/icon-192.png", "/icon-512.png", "/app-icon.png", "/logo-dark.png", "/logo-light.png", "/notification.mp3"]) {
+    for (const path of [
+      "/favicon.ico",
+      "/icon-192.png",
+      "/icon-512.png",
+      "/app-icon.png",
+      "/logo-dark.png",
+      "/logo-light.png",
+      "/notification.mp3",
+    ]) {
       const answer = await request.get(path);
       expect(answer.status(), path).toBe(200);
       expect((await answer.body()).length, path).toBeGreaterThan(100);
     }
   });
 
-  test("a lazily loaded page that fails to load shows the error boundary, not a blank page", async ({ page }) => {
+  test("a lazily loaded page that fails to load shows the error boundary, not a blank page", async ({
+    page,
+  }) => {
     await page.route(/\/assets\/CommunityDisplayPage-[^/]*\.js$/, (route) => route.abort());
     await page.goto("/display/");
     const alert = page.getByRole("alert");

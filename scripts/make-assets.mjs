@@ -58,12 +58,20 @@ const roundedBox = (x, y, half, radius) => {
 const ring = (x, y, cx, cy, r, w) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w;
 function tail(x, y) {
   // A small triangle under the ring, like a speech bubble's tail.
-  const ax = 0.25, ay = 0.6, bx = 0.42, by = 0.76, cx = 0.19, cy = 0.85;
+  const ax = 0.25,
+    ay = 0.6,
+    bx = 0.42,
+    by = 0.76,
+    cx = 0.19,
+    cy = 0.85;
   const edge = (px, py, qx, qy) => (qx - px) * (y - py) - (qy - py) * (x - px);
-  const e1 = edge(ax, ay, bx, by), e2 = edge(bx, by, cx, cy), e3 = edge(cx, cy, ax, ay);
+  const e1 = edge(ax, ay, bx, by),
+    e2 = edge(bx, by, cx, cy),
+    e3 = edge(cx, cy, ax, ay);
   const inside = (e1 <= 0 && e2 <= 0 && e3 <= 0) || (e1 >= 0 && e2 >= 0 && e3 >= 0);
   const segment = (px, py, qx, qy) => {
-    const dx = qx - px, dy = qy - py;
+    const dx = qx - px,
+      dy = qy - py;
     const t = clamp(((x - px) * dx + (y - py) * dy) / (dx * dx + dy * dy));
     return Math.hypot(x - px - t * dx, y - py - t * dy);
   };
@@ -75,11 +83,14 @@ function tail(x, y) {
 function draw(size, { tile, markColor = "#10b981", accent = "#34d399" }) {
   const rgba = Buffer.alloc(size * size * 4);
   const aa = 1.2 / size;
-  const top = hex("#1e293b"), bottom = hex("#0d0f12");
-  const mark = hex(markColor), light = hex(accent);
+  const top = hex("#1e293b"),
+    bottom = hex("#0d0f12");
+  const mark = hex(markColor),
+    light = hex(accent);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      const x = (px + 0.5) / size, y = (py + 0.5) / size;
+      const x = (px + 0.5) / size,
+        y = (py + 0.5) / size;
       let color = [0, 0, 0];
       let alpha = 0;
       if (tile) {
@@ -134,8 +145,14 @@ function ico(images) {
 writeFileSync(new URL("icon-192.png", out), draw(192, { tile: true }));
 writeFileSync(new URL("icon-512.png", out), draw(512, { tile: true }));
 writeFileSync(new URL("app-icon.png", out), draw(1024, { tile: true }));
-writeFileSync(new URL("logo-dark.png", out), draw(256, { tile: false, markColor: "#10b981", accent: "#6ee7b7" }));
-writeFileSync(new URL("logo-light.png", out), draw(256, { tile: false, markColor: "#047857", accent: "#059669" }));
+writeFileSync(
+  new URL("logo-dark.png", out),
+  draw(256, { tile: false, markColor: "#10b981", accent: "#6ee7b7" }),
+);
+writeFileSync(
+  new URL("logo-light.png", out),
+  draw(256, { tile: false, markColor: "#047857", accent: "#059669" }),
+);
 writeFileSync(
   new URL("favicon.ico", out),
   ico([16, 32, 48].map((size) => ({ size, data: draw(size, { tile: true }) }))),
@@ -158,7 +175,22 @@ try {
   const raw = join(dir, "chime.raw");
   writeFileSync(raw, pcm);
   const mp3 = join(dir, "chime.mp3");
-  execFileSync("lame", ["--quiet", "-r", "-s", "44.1", "--bitwidth", "16", "--signed", "--little-endian", "-m", "m", "-b", "96", raw, mp3]);
+  execFileSync("lame", [
+    "--quiet",
+    "-r",
+    "-s",
+    "44.1",
+    "--bitwidth",
+    "16",
+    "--signed",
+    "--little-endian",
+    "-m",
+    "m",
+    "-b",
+    "96",
+    raw,
+    mp3,
+  ]);
   writeFileSync(new URL("notification.mp3", out), readFileSync(mp3));
 } finally {
   rmSync(dir, { recursive: true, force: true });

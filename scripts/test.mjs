@@ -23,5 +23,6 @@ for (const [name, [cmd, ...args]] of steps) {
 }
 
 console.log("\n━━ summary ━━");
-for (const { name, ok, seconds } of results) console.log(`${ok ? "ok  " : "FAIL"} ${name.padEnd(12)} ${seconds}s`);
+for (const { name, ok, seconds } of results)
+  console.log(`${ok ? "ok  " : "FAIL"} ${name.padEnd(12)} ${seconds}s`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -47,7 +47,9 @@ for (const [path, keys] of Object.entries(firstLoads)) {
 
 // The display page must not carry the chat engine.
 const displayFiles = [...closure(firstLoads["/display"])];
-const sdkInDisplay = displayFiles.filter((file) => /matrix-js-sdk|MatrixClient/.test(readFileSync(join(dist, file), "utf8")));
+const sdkInDisplay = displayFiles.filter((file) =>
+  /matrix-js-sdk|MatrixClient/.test(readFileSync(join(dist, file), "utf8")),
+);
 if (sdkInDisplay.length) {
   console.error(`  "/display" loads the Matrix library: ${sdkInDisplay.join(", ")}`);
   failed = true;
