@@ -14,11 +14,14 @@ export const accountLinkPath = "/api/users/sync";
 
 export const chatBackendUnavailableMessage =
   "Chat backend is temporarily unavailable. Please refresh the page to retry.";
-export const accountLinkFailedMessage = "Failed to sync user mapping to backend. Please refresh the page to retry.";
+export const accountLinkFailedMessage =
+  "Failed to sync user mapping to backend. Please refresh the page to retry.";
 
 /** The backend is down for a while, as opposed to refusing the link. */
 export function isBackendUnavailableStatus(status: number): boolean {
-  return status === 408 || status === 425 || status === 429 || status === 502 || status === 503 || status === 504;
+  return (
+    status === 408 || status === 425 || status === 429 || status === 502 || status === 503 || status === 504
+  );
 }
 
 export interface StorageLike {
@@ -42,22 +45,31 @@ export function parseMatrixCredentials(body: unknown): Partial<MatrixCredentials
   if (!body || typeof body !== "object") return {};
   const record = body as Record<string, unknown>;
   const result: Partial<MatrixCredentials> = {};
-  if (typeof record.accessToken === "string" && record.accessToken !== "") result.accessToken = record.accessToken;
+  if (typeof record.accessToken === "string" && record.accessToken !== "")
+    result.accessToken = record.accessToken;
   if (typeof record.userId === "string" && record.userId !== "") result.userId = record.userId;
   return result;
 }
 
 export function isStartupTimeout(error: unknown): error is Error & { step: string; timeoutMs: number } {
-  return error instanceof Error && error.name === "StartupTimeoutError" && typeof (error as { step?: unknown }).step === "string";
+  return (
+    error instanceof Error &&
+    error.name === "StartupTimeoutError" &&
+    typeof (error as { step?: unknown }).step === "string"
+  );
 }
 
 export function isAbortLike(error: unknown): boolean {
   if (!error || typeof error !== "object") return false;
   const record = error as { name?: unknown; message?: unknown };
-  return record.name === "AbortError" || (typeof record.message === "string" && /aborted/i.test(record.message));
+  return (
+    record.name === "AbortError" || (typeof record.message === "string" && /aborted/i.test(record.message))
+  );
 }
 
 /** Answer bodies are logged for support; cut them and never let a token through. */
 export function bodyForLog(text: string): string {
-  return text.replace(/("?(?:access_?token|accessToken|matrixToken|token)"?\s*[:=]\s*)"[^"]*"/gi, '$1"[redacted]"').slice(0, 500);
+  return text
+    .replace(/("?(?:access_?token|accessToken|matrixToken|token)"?\s*[:=]\s*)"[^"]*"/gi, '$1"[redacted]"')
+    .slice(0, 500);
 }

@@ -78,5 +78,7 @@ export function createPersistentChatStore(options: PersistentStoreOptions): Inde
 }
 
 export function fallbackMemoryStore(storage?: Storage): MemoryStore {
-  return new MemoryStore({ localStorage: storage ?? (typeof localStorage !== "undefined" ? localStorage : undefined) });
+  return new MemoryStore({
+    localStorage: storage ?? (typeof localStorage !== "undefined" ? localStorage : undefined),
+  });
 }

@@ -57,9 +57,8 @@ export async function waitForMobileChatsPaint(options: MobilePaintOptions = {}):
       resolve("painted");
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = (result: MobilePaintResult) => {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
       target?.removeEventListener(mobileChatsPaintedEvent, onPainted);
       signal?.removeEventListener("abort", onAbort);
       resolve(result);
@@ -68,7 +67,7 @@ export async function waitForMobileChatsPaint(options: MobilePaintOptions = {}):
     const onAbort = () => finish("aborted");
     target?.addEventListener(mobileChatsPaintedEvent, onPainted);
     signal?.addEventListener("abort", onAbort);
-    timer = setTimeout(() => finish("timeout"), options.fallbackMs ?? mobilePaintFallbackMs);
+    const timer = setTimeout(() => finish("timeout"), options.fallbackMs ?? mobilePaintFallbackMs);
   });
   if (first !== "painted") return first;
   if (signal?.aborted) return "aborted";

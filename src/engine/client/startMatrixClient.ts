@@ -199,7 +199,8 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
   host.beginStartupRecording();
   try {
     // Saved list first, where the shells keep one.
-    const snapshot = host.shell.isNativeShell || host.shell.isDesktopShell ? host.readSnapshot(host.user.id) : null;
+    const snapshot =
+      host.shell.isNativeShell || host.shell.isDesktopShell ? host.readSnapshot(host.user.id) : null;
     if (snapshot && snapshot.rooms.length > 0) {
       state.set({
         isSyncing: true,
@@ -279,7 +280,10 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       ensureCurrent();
       state.set({ hasUsableCachedRooms: false });
       host.recordStartupPhase("cache_fallback", { durationMs: host.monotonicNow() - cacheStartedAt });
-      host.log.warn("Matrix cache unavailable; continuing with live sync:", error instanceof Error ? error.message : error);
+      host.log.warn(
+        "Matrix cache unavailable; continuing with live sync:",
+        error instanceof Error ? error.message : error,
+      );
       if (isStartupTimeout(error) && error.step === savedChatCacheStep) {
         safeStop(client);
         store = host.createFallbackStore();
@@ -317,7 +321,8 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       host.log.info("Matrix connection naturally aborted during cleanup or network fluctuation.");
     } else {
       let message = "Failed to connect to Matrix server";
-      if (isStartupTimeout(error)) message = `${error.step} took too long. Check the connection or use Repair connection.`;
+      if (isStartupTimeout(error))
+        message = `${error.step} took too long. Check the connection or use Repair connection.`;
       else if (error instanceof Error && error.message) message = error.message;
       state.set({ error: message });
     }

@@ -2,7 +2,8 @@
 // records; until they export their own types, the context declares them here, and those modules
 // replace each declaration below with a re-export of theirs.
 
-export type RoomNotificationLevel = "all_messages" | "mentions_only" | "mute_except_mentions" | "mute_everything";
+export type RoomNotificationLevel =
+  "all_messages" | "mentions_only" | "mute_except_mentions" | "mute_everything";
 
 export interface ConversationSummary {
   roomId: string;

@@ -30,7 +30,12 @@ export interface MatrixContextValue {
   lastSuccessfulSyncAt: number | null;
   syncRecoveryReason: string | null;
   error: string | null;
-  sendMessage: (roomId: string, text: string, mentions?: MessageMention[], roomLinks?: MessageRoomLink[]) => Promise<void>;
+  sendMessage: (
+    roomId: string,
+    text: string,
+    mentions?: MessageMention[],
+    roomLinks?: MessageRoomLink[],
+  ) => Promise<void>;
   sendReply: (
     roomId: string,
     repliedEventId: string,
@@ -57,7 +62,12 @@ export interface MatrixContextValue {
     roomLinks?: MessageRoomLink[],
   ) => Promise<void>;
   createDirectChat: (userIdOrMatrixId: string) => Promise<string | null>;
-  createGroupChat: (userIds: string[], name?: string, eventId?: string, isPrivate?: boolean) => Promise<string | null>;
+  createGroupChat: (
+    userIds: string[],
+    name?: string,
+    eventId?: string,
+    isPrivate?: boolean,
+  ) => Promise<string | null>;
   createWorkspaceSpace: (name: string) => Promise<string | null>;
   addRoomToSpace: (spaceId: string, roomId: string) => Promise<void>;
   moveRoomToSpace: (sourceSpaceId: string, destinationSpaceId: string, roomId: string) => Promise<void>;

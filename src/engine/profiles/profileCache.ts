@@ -85,10 +85,17 @@ export function releaseProfileLookups(matrixIds: readonly string[]): void {
   for (const id of matrixIds) profileLookupsInFlight.delete(id);
 }
 
-export function storeResolvedProfile(matrixId: string, profile: ProfileCacheEntry | undefined, now: number): void {
+export function storeResolvedProfile(
+  matrixId: string,
+  profile: ProfileCacheEntry | undefined,
+  now: number,
+): void {
   profileLookupsInFlight.delete(matrixId);
   if (!profile) {
-    profileCache.set(matrixId, { profile: placeholderProfile(matrixId), expiresAt: now + unknownProfileTtlMs });
+    profileCache.set(matrixId, {
+      profile: placeholderProfile(matrixId),
+      expiresAt: now + unknownProfileTtlMs,
+    });
     return;
   }
   const ttl = profile.photoUrl ? profileTtlWithPhotoMs : profileTtlMs;

@@ -52,7 +52,8 @@ export async function resolveMatrixNames(
       return { kind: "failed", matrixIds: claimed, status: response.status };
     }
     const body: unknown = await response.json();
-    if (!body || typeof body !== "object" || Array.isArray(body)) throw new Error("Unreadable profile answer");
+    if (!body || typeof body !== "object" || Array.isArray(body))
+      throw new Error("Unreadable profile answer");
     if (options.isCurrent && !options.isCurrent()) {
       releaseProfileLookups(claimed);
       return { kind: "failed", matrixIds: claimed };

@@ -14,9 +14,23 @@ import { ChatStateStore, initialChatState } from "../context/chatState";
 import { removeMatrixCredentials, type StorageLike } from "../client/credentials";
 import type { MatrixCredentials } from "../client/matrixClientFactory";
 import type { MobilePaintResult } from "../client/mobilePaint";
-import { createStartupPhaseRecorder, publishStartupDebug, type StartupPhaseRecorder } from "../client/startupPhases";
-import { startMatrixClient, type ConversationSnapshotLike, type StartupHost } from "../client/startMatrixClient";
-import { defaultEngineParts, type ChatEngineHost, type ChatEngineParts, type ChatMemberLike, type RefreshSchedulerLike } from "./engineParts";
+import {
+  createStartupPhaseRecorder,
+  publishStartupDebug,
+  type StartupPhaseRecorder,
+} from "../client/startupPhases";
+import {
+  startMatrixClient,
+  type ConversationSnapshotLike,
+  type StartupHost,
+} from "../client/startMatrixClient";
+import {
+  defaultEngineParts,
+  type ChatEngineHost,
+  type ChatEngineParts,
+  type ChatMemberLike,
+  type RefreshSchedulerLike,
+} from "./engineParts";
 import {
   appStateAction,
   canRetryImmediately,
@@ -253,9 +267,17 @@ export class MatrixChatEngine {
     this.openSession(next);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
+  /** Ends the running session (the provider went away); a later `setMember` opens a new one. */
+  close(): void {
     if (this.session) this.closeSession();
+    this.member = null;
+    // The stopped client must not block the next session from opening.
+    this.state.set({ client: null, isConnected: false });
+  }
+
+  /** Ends the engine for good. */
+  dispose(): void {
+    this.close();
     this.disposed = true;
   }
 
@@ -521,7 +543,8 @@ export class MatrixChatEngine {
     });
     on(ClientEvent.SyncUnexpectedError, (error: unknown) => {
       const message = errorMessageOf(error);
-      if (/aborted/i.test(message)) this.log.info("Matrix sync cleanly aborted (expected behavior during unmount)");
+      if (/aborted/i.test(message))
+        this.log.info("Matrix sync cleanly aborted (expected behavior during unmount)");
       else this.log.warn("Matrix sync unexpected error:", message);
     });
     const fullRefresh = () => request();
@@ -546,20 +569,26 @@ export class MatrixChatEngine {
           break;
       }
     });
-    on(ClientEvent.AccountData, (event: MatrixEvent) => guard("account data", () => parts.handleAccountData(event)));
+    on(ClientEvent.AccountData, (event: MatrixEvent) =>
+      guard("account data", () => parts.handleAccountData(event)),
+    );
     on(RoomEvent.AccountData, (event: MatrixEvent) => {
       if (event.getType() !== "com.orlumo.room_notification") return;
       request();
       void parts
         .reconcileRoomRules(client)
-        .catch(() => this.log.warn("Matrix room notification rules did not reconcile after a room level changed."));
+        .catch(() =>
+          this.log.warn("Matrix room notification rules did not reconcile after a room level changed."),
+        );
     });
     on(UserEvent.Presence, (event: MatrixEvent | undefined) => {
       const sender = event?.getSender();
       const presence = event?.getContent()?.presence;
       if (!sender || typeof presence !== "string") return;
       this.state.set((state) =>
-        state.presenceMap[sender] === presence ? {} : { presenceMap: { ...state.presenceMap, [sender]: presence } },
+        state.presenceMap[sender] === presence
+          ? {}
+          : { presenceMap: { ...state.presenceMap, [sender]: presence } },
       );
     });
     on(RoomMemberEvent.Typing, (_event: MatrixEvent, member: RoomMember) => {
@@ -581,7 +610,8 @@ export class MatrixChatEngine {
         const receipts = parts.collectReadReceipts(room);
         this.state.set((state) => ({ readReceipts: { ...state.readReceipts, [room.roomId]: receipts } }));
         const ownId = client.getUserId();
-        if (ownId && parts.hasOwnMainReadReceipt(event.getContent(), ownId)) parts.markRoomReadLocally(room.roomId);
+        if (ownId && parts.hasOwnMainReadReceipt(event.getContent(), ownId))
+          parts.markRoomReadLocally(room.roomId);
       });
     });
 
@@ -608,7 +638,8 @@ export class MatrixChatEngine {
     const noteSuccess = () => {
       this.lastSyncAt = now;
       const last = this.state.get().lastSuccessfulSyncAt;
-      if (last === null || now - last >= this.timings.lastSuccessStepMs) this.state.set({ lastSuccessfulSyncAt: now });
+      if (last === null || now - last >= this.timings.lastSuccessStepMs)
+        this.state.set({ lastSuccessfulSyncAt: now });
     };
 
     if (role === "prepared" || role === "syncing") {
@@ -640,7 +671,8 @@ export class MatrixChatEngine {
       this.rebuilding = false;
       this.state.set({ error: null, syncRecoveryReason: null, isConnected: true });
       this.clearStuckSyncWatchdog();
-      if (shouldRefreshOnSync(state, previous, this.deps.shell.isAndroidShell)) session.roomRefreshScheduler.request();
+      if (shouldRefreshOnSync(state, previous, this.deps.shell.isAndroidShell))
+        session.roomRefreshScheduler.request();
       return;
     }
 
@@ -757,7 +789,9 @@ export class MatrixChatEngine {
         try {
           void client
             .startClient(this.deps.startOptions())
-            .catch((error: unknown) => this.log.error("Hard-reset startClient failed:", errorMessageOf(error)));
+            .catch((error: unknown) =>
+              this.log.error("Hard-reset startClient failed:", errorMessageOf(error)),
+            );
         } catch (error) {
           this.log.error("Hard-reset startClient failed:", errorMessageOf(error));
         }
@@ -778,7 +812,8 @@ export class MatrixChatEngine {
       this.log.info("rebuildClient: already in progress, skipping");
       return;
     }
-    if (reason) this.state.set({ isConnected: false, isSyncing: true, error: null, syncRecoveryReason: reason });
+    if (reason)
+      this.state.set({ isConnected: false, isSyncing: true, error: null, syncRecoveryReason: reason });
     this.rebuilding = true;
     this.safeStop(client);
     if (session.restartTimer !== undefined) clearTimeout(session.restartTimer);
@@ -792,7 +827,9 @@ export class MatrixChatEngine {
       try {
         void client
           .startClient(this.deps.startOptions())
-          .catch((error: unknown) => this.log.error("rebuildClient startClient failed:", errorMessageOf(error)))
+          .catch((error: unknown) =>
+            this.log.error("rebuildClient startClient failed:", errorMessageOf(error)),
+          )
           .finally(() => {
             if (this.session === session) this.rebuilding = false;
           });
@@ -883,7 +920,11 @@ export class MatrixChatEngine {
   handleAppStateChange(session: ChatSession, input: { isActive: boolean }): void {
     if (session.signal.aborted) return;
     const online = this.deps.isOnline();
-    const action = appStateAction({ isActive: input.isActive, isAndroidShell: this.deps.shell.isAndroidShell, online });
+    const action = appStateAction({
+      isActive: input.isActive,
+      isAndroidShell: this.deps.shell.isAndroidShell,
+      online,
+    });
     if (action === "suspend") {
       if (!session.appActive) return;
       session.appActive = false;
@@ -932,7 +973,11 @@ export class MatrixChatEngine {
     };
     const handleOffline = () => {
       this.log.info("Network offline detected");
-      this.state.set({ error: syncTexts.offline, isConnected: false, syncRecoveryReason: syncTexts.offlineReason });
+      this.state.set({
+        error: syncTexts.offline,
+        isConnected: false,
+        syncRecoveryReason: syncTexts.offlineReason,
+      });
       if (this.onlineReconnectTimer !== undefined) clearTimeout(this.onlineReconnectTimer);
       this.onlineReconnectTimer = undefined;
     };
@@ -954,7 +999,8 @@ export class MatrixChatEngine {
     const handlePusherRemoveRequest = (event: Event) => {
       const id = (event as CustomEvent<{ id?: unknown }>).detail?.id;
       if (id === undefined || id === null || id === "") return;
-      const answer = () => target.dispatchEvent(new CustomEvent(pusherRemoveCompleteEvent, { detail: { id } }));
+      const answer = () =>
+        target.dispatchEvent(new CustomEvent(pusherRemoveCompleteEvent, { detail: { id } }));
       const client = session.client;
       if (!client) {
         answer();

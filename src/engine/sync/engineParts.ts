@@ -46,7 +46,11 @@ export interface ChatEngineHost {
 export interface ChatEngineParts {
   createRefreshScheduler(flush: (roomIds: string[] | null) => void): RefreshSchedulerLike;
   buildRoomList(client: MatrixClient, options?: RoomListBuildOptionsLike): Promise<void>;
-  handleTimelineEvent(event: MatrixEvent, room: Room | undefined, toStartOfTimeline: boolean | undefined): void;
+  handleTimelineEvent(
+    event: MatrixEvent,
+    room: Room | undefined,
+    toStartOfTimeline: boolean | undefined,
+  ): void;
   handleAccountData(event: MatrixEvent): void;
   collectReadReceipts(room: Room): Record<string, string[]>;
   hasOwnMainReadReceipt(content: unknown, ownUserId: string): boolean;
@@ -129,7 +133,8 @@ export function defaultEngineParts(host: ChatEngineHost): ChatEngineParts {
           const byUser = (receipts as Record<string, unknown>)[type];
           if (!byUser || typeof byUser !== "object") continue;
           const own = (byUser as Record<string, { thread_id?: unknown } | undefined>)[ownUserId];
-          if (own && (own.thread_id === undefined || own.thread_id === null || own.thread_id === "main")) return true;
+          if (own && (own.thread_id === undefined || own.thread_id === null || own.thread_id === "main"))
+            return true;
         }
       }
       return false;

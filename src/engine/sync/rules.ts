@@ -13,7 +13,11 @@ export function activeAppAction(input: { online: boolean }): ActiveAppAction {
   return input.online ? "refresh" : "defer-offline";
 }
 
-export function appStateAction(input: { isActive: boolean; isAndroidShell: boolean; online: boolean }): AppStateAction {
+export function appStateAction(input: {
+  isActive: boolean;
+  isAndroidShell: boolean;
+  online: boolean;
+}): AppStateAction {
   if (input.isActive) return activeAppAction(input);
   return input.isAndroidShell ? "suspend" : "preserve";
 }
@@ -49,7 +53,11 @@ export function isHeartbeatStale(input: {
   );
 }
 
-export function canRetryImmediately(input: { online: boolean; elapsedSinceRetryMs: number; minGapMs?: number }): boolean {
+export function canRetryImmediately(input: {
+  online: boolean;
+  elapsedSinceRetryMs: number;
+  minGapMs?: number;
+}): boolean {
   return input.online && input.elapsedSinceRetryMs >= (input.minGapMs ?? immediateRetryMinGapMs);
 }
 
@@ -106,5 +114,9 @@ export function shouldShowChatLoading(input: {
 export function isDeadTokenError(error: unknown): boolean {
   if (!error || typeof error !== "object") return false;
   const record = error as { errcode?: unknown; httpStatus?: unknown; data?: { errcode?: unknown } };
-  return record.errcode === "M_UNKNOWN_TOKEN" || record.data?.errcode === "M_UNKNOWN_TOKEN" || record.httpStatus === 401;
+  return (
+    record.errcode === "M_UNKNOWN_TOKEN" ||
+    record.data?.errcode === "M_UNKNOWN_TOKEN" ||
+    record.httpStatus === 401
+  );
 }

@@ -39,5 +39,6 @@ export function buildSyncDebugSnapshot(input: SyncDebugInput, now: number): Matr
 
 export function publishSyncDebug(snapshot: MatrixSyncDebugSnapshot): void {
   if (typeof window === "undefined") return;
-  (window as unknown as { __orlumoMatrixSyncDebug?: MatrixSyncDebugSnapshot }).__orlumoMatrixSyncDebug = snapshot;
+  (window as unknown as { __orlumoMatrixSyncDebug?: MatrixSyncDebugSnapshot }).__orlumoMatrixSyncDebug =
+    snapshot;
 }
