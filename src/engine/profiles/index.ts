@@ -3,3 +3,4 @@ export * from "./matrixIds";
 export * from "./resolveMatrixNames";
 export * from "./media";
 export * from "./urlPreview";
+export * from "./resolveProfilesWithRecovery";

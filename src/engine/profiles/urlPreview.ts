@@ -1,11 +1,10 @@
-import type { MatrixClient } from "matrix-js-sdk";
 import { urlPreviewsEnabled } from "../../platform/config";
 
 export type UrlPreview = Record<string, unknown>;
 
 /** The homeserver's preview of an address as of now; null when off, without a client, or on failure. */
 export async function getUrlPreview(
-  client: Pick<MatrixClient, "getUrlPreview"> | null,
+  client: { getUrlPreview(url: string, ts: number): Promise<unknown> } | null,
   address: string,
   options: { enabled?: boolean; now?: number } = {},
 ): Promise<UrlPreview | null> {
