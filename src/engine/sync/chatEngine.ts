@@ -902,8 +902,14 @@ export class MatrixChatEngine {
     if (!session || !store || typeof store.save !== "function" || session.saveInFlight) return;
     session.saveInFlight = true;
     const startedAt = this.deps.monotonicNow();
-    void Promise.resolve()
-      .then(() => store.save!(true))
+    let saving: Promise<void>;
+    try {
+      // Started at once: a hidden page may be frozen before a deferred save would begin.
+      saving = Promise.resolve(store.save(true));
+    } catch (error) {
+      saving = Promise.reject(error);
+    }
+    void saving
       .then(
         () =>
           this.log.info("Matrix cache saved", {
