@@ -108,6 +108,7 @@ interface CatalogIndex {
   method: string;
   columns: string[];
   partial: boolean;
+  nulls_not_distinct: boolean;
 }
 
 /** Indexes that no constraint owns: the ones the schema names itself. */
@@ -116,7 +117,9 @@ const namedIndexes = () =>
     SELECT t.relname AS table, i.relname AS name, x.indisunique AS unique, am.amname AS method,
            ARRAY(SELECT a.attname::text FROM unnest(x.indkey::int2[]) WITH ORDINALITY k(attnum, ord)
                  JOIN pg_attribute a ON a.attrelid = x.indrelid AND a.attnum = k.attnum ORDER BY k.ord) AS columns,
-           x.indpred IS NOT NULL OR x.indexprs IS NOT NULL AS partial
+           x.indpred IS NOT NULL OR x.indexprs IS NOT NULL AS partial,
+           -- indnullsnotdistinct exists from PostgreSQL 15 on; older servers always treat NULLs as distinct.
+           COALESCE((to_jsonb(x) ->> 'indnullsnotdistinct')::boolean, false) AS nulls_not_distinct
     FROM pg_index x
     JOIN pg_class i ON i.oid = x.indexrelid
     JOIN pg_class t ON t.oid = x.indrelid
@@ -236,7 +239,8 @@ describe("the migrated database", () => {
 
   it("has the 31 named btree indexes by exact name, uniqueness and column order, and no others", async () => {
     const indexes = await namedIndexes();
-    expect(indexes.every((i) => i.method === "btree" && !i.partial)).toBe(true);
+    // Unique indexes keep PostgreSQL's default: missing values never collide.
+    expect(indexes.filter((i) => i.method !== "btree" || i.partial || i.nulls_not_distinct)).toEqual([]);
     expect(indexes.map(({ name, table, unique, columns }) => ({ name, table, unique, columns }))).toEqual(
       [...expectedIndexes].sort((a, b) => (a.name < b.name ? -1 : 1)),
     );
