@@ -8,12 +8,12 @@ export const uuidId = () =>
     .default(sql`gen_random_uuid()`);
 
 /**
- * timestamp without time zone. The database stores the session's wall-clock
- * time, so every session that writes or reads these columns (now() defaults
- * included) must run in UTC: SET TIME ZONE 'UTC', or the connection option
- * "-c TimeZone=UTC". The ORM reads these values back as UTC.
+ * timestamp without time zone, holding UTC wall-clock time. The ORM writes and
+ * reads these values as UTC, but now() defaults and SQL comparisons use the
+ * session's zone, so every session that touches these columns must run in
+ * UTC: SET TIME ZONE 'UTC', or the connection option "-c TimeZone=UTC".
  */
-export const localTimestamp = (name: string) => timestamp(name);
+export const plainTimestamp = (name: string) => timestamp(name);
 
 /** timestamp with time zone: an instant, independent of the session's zone. */
 export const instant = (name: string) => timestamp(name, { withTimezone: true });

@@ -1,6 +1,6 @@
 import {
-  foreignKey,
   boolean,
+  foreignKey,
   index,
   integer,
   jsonb,

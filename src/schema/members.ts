@@ -1,6 +1,6 @@
 import {
-  foreignKey,
   boolean,
+  foreignKey,
   integer,
   jsonb,
   pgTable,
@@ -8,7 +8,7 @@ import {
   uniqueIndex,
   varchar,
 } from "drizzle-orm/pg-core";
-import { localTimestamp, uuidId } from "./columns";
+import { plainTimestamp, uuidId } from "./columns";
 import type { WorkingHours } from "./workingHours";
 
 export const orlumoUsers = pgTable("orlumo_users", {
@@ -26,15 +26,15 @@ export const orlumoUsers = pgTable("orlumo_users", {
   gems: integer("gems").notNull().default(0),
   statusText: text("status_text"),
   statusEmoji: text("status_emoji"),
-  statusExpiresAt: localTimestamp("status_expires_at"),
+  statusExpiresAt: plainTimestamp("status_expires_at"),
   isManuallyAway: boolean("is_manually_away").notNull().default(false),
-  awayUntil: localTimestamp("away_until"),
+  awayUntil: plainTimestamp("away_until"),
   awayMessage: text("away_message"),
-  vacationStart: localTimestamp("vacation_start"),
+  vacationStart: plainTimestamp("vacation_start"),
   workingHours: jsonb("working_hours").$type<WorkingHours>(),
   // IANA time zone name.
   timezone: text("timezone"),
-  createdAt: localTimestamp("created_at").notNull().defaultNow(),
+  createdAt: plainTimestamp("created_at").notNull().defaultNow(),
 });
 
 export const matrixUsers = pgTable(
@@ -44,8 +44,8 @@ export const matrixUsers = pgTable(
     matrixId: text("matrix_id").notNull(),
     // Held in the clear as the table stands; the backend should encrypt it at rest.
     accessToken: text("access_token").notNull(),
-    createdAt: localTimestamp("created_at").notNull().defaultNow(),
-    updatedAt: localTimestamp("updated_at").notNull().defaultNow(),
+    createdAt: plainTimestamp("created_at").notNull().defaultNow(),
+    updatedAt: plainTimestamp("updated_at").notNull().defaultNow(),
   },
   (t) => [
     foreignKey({ name: "matrix_users_user_id_fk", columns: [t.userId], foreignColumns: [orlumoUsers.id] }),
@@ -56,8 +56,8 @@ export const eventRooms = pgTable("event_rooms", {
   id: uuidId(),
   eventId: varchar("event_id").notNull(),
   roomId: text("room_id").notNull().unique(),
-  expiresAt: localTimestamp("expires_at").notNull(),
-  createdAt: localTimestamp("created_at").notNull().defaultNow(),
+  expiresAt: plainTimestamp("expires_at").notNull(),
+  createdAt: plainTimestamp("created_at").notNull().defaultNow(),
 });
 
 export const eventConciergeRooms = pgTable(
@@ -67,7 +67,7 @@ export const eventConciergeRooms = pgTable(
     eventId: varchar("event_id").notNull(),
     attendeeUserId: varchar("attendee_user_id").notNull(),
     roomId: text("room_id").notNull().unique(),
-    createdAt: localTimestamp("created_at").notNull().defaultNow(),
+    createdAt: plainTimestamp("created_at").notNull().defaultNow(),
   },
   (t) => [
     foreignKey({
@@ -83,5 +83,5 @@ export const eventConciergeRooms = pgTable(
 export const appSettings = pgTable("app_settings", {
   id: varchar("id").primaryKey().default("global"),
   requireApproval: boolean("require_approval").notNull().default(false),
-  updatedAt: localTimestamp("updated_at").notNull().defaultNow(),
+  updatedAt: plainTimestamp("updated_at").notNull().defaultNow(),
 });

@@ -1,5 +1,5 @@
 import { foreignKey, index, jsonb, pgTable, text, uniqueIndex, varchar } from "drizzle-orm/pg-core";
-import { instant, localTimestamp, uuidId } from "./columns";
+import { instant, plainTimestamp, uuidId } from "./columns";
 import type { AgentReadinessValue, JsonObject } from "./jsonTypes";
 import { orlumoUsers } from "./members";
 
@@ -11,7 +11,7 @@ export const workspaces = pgTable(
     ownerId: varchar("owner_id").notNull(),
     // Room id of the workspace's Matrix space.
     matrixSpaceId: text("matrix_space_id").notNull(),
-    createdAt: localTimestamp("created_at").notNull().defaultNow(),
+    createdAt: plainTimestamp("created_at").notNull().defaultNow(),
   },
   (t) => [
     foreignKey({ name: "workspaces_owner_id_fk", columns: [t.ownerId], foreignColumns: [orlumoUsers.id] }),
@@ -25,7 +25,7 @@ export const workspaceMembers = pgTable(
     workspaceId: varchar("workspace_id").notNull(),
     userId: varchar("user_id").notNull(),
     role: text("role").notNull().default("member"),
-    createdAt: localTimestamp("created_at").notNull().defaultNow(),
+    createdAt: plainTimestamp("created_at").notNull().defaultNow(),
   },
   (t) => [
     foreignKey({
@@ -53,7 +53,7 @@ export const integrations = pgTable(
     // Last path segment of the webhook address; identifies the integration.
     webhookHash: text("webhook_hash").notNull().unique(),
     createdBy: varchar("created_by").notNull(),
-    createdAt: localTimestamp("created_at").notNull().defaultNow(),
+    createdAt: plainTimestamp("created_at").notNull().defaultNow(),
   },
   (t) => [
     foreignKey({
