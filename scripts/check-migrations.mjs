@@ -20,7 +20,12 @@ function sqlFiles(dir) {
 }
 
 function run(args) {
-  const result = spawnSync(drizzleKit, args, { cwd: root, encoding: "utf8" });
+  const result = spawnSync(drizzleKit, args, {
+    cwd: root,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "pipe"],
+    timeout: 120_000,
+  });
   if (result.error) throw result.error;
   return result;
 }
@@ -34,7 +39,7 @@ try {
   const before = new Set(sqlFiles(join(root, out)));
 
   const consistency = run(["check", "--dialect", "postgresql", "--out", out]);
-  if (consistency.status !== 0) {
+  if (consistency.status !== 0 || !/Everything's fine/.test(consistency.stdout + consistency.stderr)) {
     process.stderr.write(consistency.stdout + consistency.stderr);
     throw new Error("drizzle-kit check found inconsistent migration snapshots");
   }
@@ -56,7 +61,17 @@ try {
   }
 
   const added = sqlFiles(join(root, out)).filter((name) => !before.has(name));
-  if (added.length > 0) {
+  // drizzle-kit exits 0 even when it stops at a question it cannot ask
+  // without a terminal (a rename, say), so only its own all-clear counts.
+  const unchanged = added.length === 0 && /No schema changes/.test(generated.stdout + generated.stderr);
+  if (added.length === 0 && !unchanged) {
+    process.stderr.write(generated.stdout + generated.stderr);
+    process.stderr.write(
+      "\ndrizzle-kit could not compare the schema module with the migrations without asking; " +
+        "run `npm run db:generate` in a terminal and commit the new migration.\n",
+    );
+    exitCode = 1;
+  } else if (added.length > 0) {
     process.stderr.write("The schema module has changes that no committed migration holds:\n\n");
     for (const name of added)
       process.stderr.write(`-- ${name}\n${readFileSync(join(root, out, name), "utf8")}\n`);
