@@ -89,7 +89,9 @@ describe("sharedSchema", () => {
       [...readFileSync(join(dir, file), "utf8").matchAll(/from\s+"([^"]+)"/g)].map((m) => m[1]),
     );
     expect(imports.length).toBeGreaterThan(0);
-    const foreign = imports.filter((spec) => !/^(drizzle-orm|drizzle-orm\/pg-core|\.\/[\w]+)$/.test(spec));
+    const foreign = imports.filter(
+      (specifier) => !/^(drizzle-orm|drizzle-orm\/pg-core|\.\/[\w]+)$/.test(specifier),
+    );
     expect(foreign).toEqual([]);
   });
 
