@@ -193,6 +193,14 @@ function logConfig(logFile: string, verbose: boolean): string {
   });
 }
 
+function logTail(file: string, lines = 20): string {
+  try {
+    return readFileSync(file, "utf8").trimEnd().split("\n").slice(-lines).join("\n");
+  } catch {
+    return "(no output)";
+  }
+}
+
 /** Waits until `url` answers 200, or fails when `isDead` says the server went away. */
 export async function waitUntilAnswering(url: string, timeoutMs: number, isDead: () => string | null) {
   const deadline = Date.now() + timeoutMs;
@@ -239,7 +247,7 @@ export async function startSynapse(options: SynapseOptions): Promise<SynapseHand
   let exited: string | null = null;
   const exit = new Promise<void>((resolve) => {
     child.once("exit", (code, signal) => {
-      exited = `Synapse exited (${code ?? signal}); see ${path.join(options.dataDir, "stdout.log")}`;
+      exited = `Synapse exited (${code ?? signal}):\n${logTail(path.join(options.dataDir, "stdout.log"))}`;
       resolve();
     });
   });
