@@ -3,6 +3,7 @@ import {
   IndexedDBStore,
   MemoryStore,
   PendingEventOrdering,
+  type ICreateClientOpts,
   type IStartClientOpts,
   type Store,
   type MatrixClient,
@@ -32,6 +33,8 @@ export interface CreateMatrixClientOptions {
   baseUrl?: string;
   credentials: MatrixCredentials;
   store: Store;
+  /** Further library options (a quieter logger in tests). */
+  extra?: Partial<ICreateClientOpts>;
 }
 
 export function createMatrixClient(options: CreateMatrixClientOptions): MatrixClient {
@@ -41,6 +44,7 @@ export function createMatrixClient(options: CreateMatrixClientOptions): MatrixCl
     accessToken: options.credentials.accessToken,
     store: options.store,
     supportsCallTransfer: false,
+    ...options.extra,
   });
   // The server name's domain is not ours to ask: no identity server and no well-known lookup.
   const patched = client as unknown as Record<string, unknown>;

@@ -22,6 +22,7 @@ import {
 } from "./credentials";
 import type { MatrixCredentials } from "./matrixClientFactory";
 import type { MobilePaintResult } from "./mobilePaint";
+import { stopClientQuietly } from "./stopClientQuietly";
 
 export interface ConversationSnapshotLike {
   rooms: ConversationSummary[];
@@ -111,7 +112,7 @@ function isNetworkFailure(error: unknown): boolean {
 function safeStop(client: MatrixClient | null): void {
   if (!client) return;
   try {
-    client.stopClient();
+    stopClientQuietly(client);
   } catch {
     // already stopped
   }

@@ -12,6 +12,7 @@ import {
 } from "matrix-js-sdk";
 import { ChatStateStore, initialChatState } from "../context/chatState";
 import { removeMatrixCredentials, type StorageLike } from "../client/credentials";
+import { stopClientQuietly } from "../client/stopClientQuietly";
 import type { MatrixCredentials } from "../client/matrixClientFactory";
 import type { MobilePaintResult } from "../client/mobilePaint";
 import {
@@ -421,7 +422,7 @@ export class MatrixChatEngine {
 
   private safeStop(client: MatrixClient): void {
     try {
-      client.stopClient();
+      stopClientQuietly(client);
     } catch {
       // stopping twice or a half-started client is harmless
     }
