@@ -154,7 +154,8 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
     const redacted = isRedactedEvent(event);
     if (redacted && knownEdits.has(event)) continue;
 
-    const current = event.getContent() as Content;
+    // Edits are folded here by our own rules, so the content is what was sent, not the library's replacement.
+    const current = redacted ? {} : sent;
     const id = event.getId() ?? "";
     const sender = event.getSender() ?? "";
     const msgtype = typeof current.msgtype === "string" ? current.msgtype : "m.text";

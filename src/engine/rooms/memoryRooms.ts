@@ -37,13 +37,14 @@ export function matrixEvent(roomId: string, spec: EventSpec): MatrixEvent {
     };
   }
   return new MatrixEvent({
-    event_id: spec.id ?? `$e${counter}`,
+    event_id: spec.id ?? `$auto${counter}`,
     type: spec.type ?? "m.room.message",
     sender: spec.sender,
     room_id: roomId,
     origin_server_ts: spec.ts,
     content: spec.redacted ? {} : (spec.content ?? {}),
     state_key: spec.stateKey,
+    ...(typeof spec.content?.redacts === "string" ? { redacts: spec.content.redacts } : {}),
     unsigned,
   });
 }
@@ -77,6 +78,7 @@ export async function memoryRoom(client: MatrixClient, roomId: string, specs: Ev
     specs.map((spec) => matrixEvent(roomId, spec)),
     { addToState: true },
   );
+  syncMembership(room);
   client.store.storeRoom(room);
   return room;
 }
@@ -84,5 +86,13 @@ export async function memoryRoom(client: MatrixClient, roomId: string, specs: Ev
 export async function addEvents(room: Room, specs: EventSpec[]): Promise<MatrixEvent[]> {
   const events = specs.map((spec) => matrixEvent(room.roomId, spec));
   await room.addLiveEvents(events, { addToState: true });
+  syncMembership(room);
   return events;
+}
+
+// The sync loop tells a room the own membership; here the room's state does.
+function syncMembership(room: Room) {
+  const membership = room.getMember(room.myUserId)?.membership;
+  if (membership) room.updateMyMembership(membership);
+  room.recalculate();
 }
