@@ -48,7 +48,7 @@ export function createReadStateListeners(deps: ReadStateListenerDeps): ReadState
     onReceipt(event, room) {
       const ownUserId = deps.getOwnUserId();
       deps.state.update((prev) => ({
-        readReceipts: { ...prev.readReceipts, [room.roomId]: collectReadReceipts(room, ownUserId) },
+        readReceipts: new Map(prev.readReceipts).set(room.roomId, collectReadReceipts(room, ownUserId)),
       }));
       if (ownUserId && hasOwnMainReadReceipt(event.getContent(), ownUserId))
         deps.markRoomReadLocally(room.roomId);

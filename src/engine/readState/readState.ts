@@ -181,7 +181,7 @@ export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperati
   async function markThreadRead(roomId: string, threadRootId: string) {
     const at = now();
     const client = deps.getClient();
-    const list = deps.state.get().messages[roomId] ?? [];
+    const list = deps.state.get().messages.get(roomId) ?? [];
     const last = lastThreadMessage(list, threadRootId);
     if (client && last) {
       try {
@@ -206,13 +206,13 @@ export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperati
       }
       if (client) {
         deps.state.update((prev) => {
-          const messages = { ...prev.messages };
-          for (const listedRoomId of Object.keys(prev.messages)) {
+          const messages = new Map(prev.messages);
+          for (const listedRoomId of prev.messages.keys()) {
             const room = client.getRoom(listedRoomId);
-            if (room) messages[listedRoomId] = deps.buildMessages(room);
+            if (room) messages.set(listedRoomId, deps.buildMessages(room));
           }
           const rooms = prev.rooms.map((summary) => {
-            const sum = threadUnreadSum(messages[summary.roomId]);
+            const sum = threadUnreadSum(messages.get(summary.roomId));
             return sum === summary.threadUnreadCount ? summary : { ...summary, threadUnreadCount: sum };
           });
           return { messages, rooms };

@@ -4,7 +4,7 @@ import { createRoomListEngine, type RoomListEngineDeps } from "./buildRoomList";
 import { createChatStateStore } from "./chatState";
 import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventSpec } from "./memoryRooms";
 import { readThroughStorageKey } from "../readState/readThroughTimes";
-import type { ConversationSummary } from "../types";
+import type { ChatMessage, ConversationSummary } from "../types";
 import { mergeRoomMessages, mergeRoomSummaries, pickBestDirectRoom } from "./mergeRooms";
 import {
   computeLastActivityTime,
@@ -120,7 +120,18 @@ describe("merging", () => {
     const merged = mergeRoomSummaries(previous, [s("!c", 40)], ["!c", "!b"]);
     expect(merged.map((r) => r.roomId)).toEqual(["!c", "!a"]);
     expect(mergeRoomSummaries([], [s("!y", 5), s("!x", 5)], null).map((r) => r.roomId)).toEqual(["!x", "!y"]);
-    expect(mergeRoomMessages({ "!a": [], "!b": [] }, { "!a": [] }, ["!a", "!b"])).toEqual({ "!a": [] });
+    const kept: ChatMessage[] = [];
+    const lists = mergeRoomMessages(
+      new Map([
+        ["!a", []],
+        ["!b", []],
+        ["!c", kept],
+      ]),
+      new Map([["!a", []]]),
+      ["!a", "!b"],
+    );
+    expect([...lists.keys()]).toEqual(["!a", "!c"]);
+    expect(lists.get("!c")).toBe(kept);
   });
 
   it("picks the best direct room", () => {
@@ -192,7 +203,7 @@ describe("buildRoomList", () => {
       name: bob,
       isDirect: false,
     });
-    expect(Object.keys(state.get().messages).sort()).toEqual(["!edits:t", "!threads:t", "!unread:t"]);
+    expect([...state.get().messages.keys()].sort()).toEqual(["!edits:t", "!threads:t", "!unread:t"]);
   });
 
   it("a group without a name or other members is named by its member count", async () => {
@@ -280,7 +291,7 @@ describe("buildRoomList", () => {
     await addEvents(room, [memberEvent(me, "leave", 20)]);
     await engine.buildRoomList(client, { roomIds: ["!gone:t"] });
     expect(state.get().rooms.map((r) => r.roomId)).toEqual(["!stay:t"]);
-    expect(Object.keys(state.get().messages)).toEqual(["!stay:t"]);
+    expect([...state.get().messages.keys()]).toEqual(["!stay:t"]);
   });
 
   it("a partial rebuild touches only the named rooms' message lists", async () => {
@@ -288,10 +299,10 @@ describe("buildRoomList", () => {
     const a = await memoryRoom(client, "!a:t", group("!a:t", [{ sender: bob, ts: 10, content: text("x") }]));
     await memoryRoom(client, "!b:t", group("!b:t", [{ sender: bob, ts: 20, content: text("y") }]));
     await engine.buildRoomList(client);
-    const before = state.get().messages["!b:t"];
+    const before = state.get().messages.get("!b:t");
     await addEvents(a, [{ sender: bob, ts: 30, content: text("z") }]);
     await engine.buildRoomList(client, { roomIds: ["!a:t"] });
-    expect(state.get().messages["!b:t"]).toBe(before);
+    expect(state.get().messages.get("!b:t")).toBe(before);
     expect(state.get().rooms.map((r) => r.roomId)).toEqual(["!a:t", "!b:t"]);
   });
 

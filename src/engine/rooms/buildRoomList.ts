@@ -96,6 +96,12 @@ function smallEnoughForDirect(room: Room): boolean {
   return room.getInvitedAndJoinedMemberCount() <= 2;
 }
 
+function overlay<V>(base: ReadonlyMap<string, V>, changes: ReadonlyMap<string, V>): Map<string, V> {
+  const next = new Map(base);
+  for (const [key, value] of changes) next.set(key, value);
+  return next;
+}
+
 export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   const names = deps.names ?? matrixIdNames(deps.serverName ?? configuredServerName);
   const now = deps.now ?? Date.now;
@@ -205,8 +211,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const member = deps.getMember();
     const ownMatrixId = client.getUserId();
 
-    const receipts: Record<string, ReadByMap> = {};
-    for (const room of rooms) receipts[room.roomId] = collectReadReceipts(room, ownMatrixId);
+    const receipts = new Map<string, ReadByMap>();
+    for (const room of rooms) receipts.set(room.roomId, collectReadReceipts(room, ownMatrixId));
 
     if (!options.cachedOnly) startNameResolution(client, rooms, member?.token);
 
@@ -255,10 +261,10 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const context = messageContext();
 
     const summaries: ConversationSummary[] = [];
-    const messages: Record<string, ChatMessage[]> = {};
+    const messages = new Map<string, ChatMessage[]>();
     for (const room of rooms) {
       const list = messagesFor(room, context);
-      messages[room.roomId] = list;
+      messages.set(room.roomId, list);
       for (const joined of room.getJoinedMembers()) {
         if (joined.rawDisplayName) names.recordMatrixDisplayName(joined.userId, joined.rawDisplayName);
       }
@@ -283,7 +289,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
         roomListUserId: member?.id ?? null,
         rooms: mergeRoomSummaries(prev.rooms, summaries, named),
         messages: mergeRoomMessages(prev.messages, messages, named),
-        readReceipts: partial ? { ...prev.readReceipts, ...receipts } : receipts,
+        readReceipts: partial ? overlay(prev.readReceipts, receipts) : receipts,
       };
       if (spaceChildren) patch.spaceChildren = spaceChildren;
       return patch;
@@ -294,7 +300,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const room = client?.getRoom(roomId);
     if (!room) return;
     const list = messagesFor(room, messageContext());
-    deps.state.update((prev) => ({ messages: { ...prev.messages, [roomId]: list } }));
+    deps.state.update((prev) => ({ messages: new Map(prev.messages).set(roomId, list) }));
   }
 
   return {

@@ -3,8 +3,9 @@ import type { ChatMessage, ConversationSummary, ReadByMap } from "../types";
 /** The chat state the room list, read state and typing write. */
 export interface RoomListState {
   rooms: ConversationSummary[];
-  messages: Record<string, ChatMessage[]>;
-  readReceipts: Record<string, ReadByMap>;
+  /** Room id to its message list. A Map: a rebuild of one room copies it in microseconds. */
+  messages: ReadonlyMap<string, ChatMessage[]>;
+  readReceipts: ReadonlyMap<string, ReadByMap>;
   spaceChildren: Record<string, string[]>;
   usernameVersion: number;
   roomListUserId: string | null;
@@ -14,8 +15,8 @@ export interface RoomListState {
 
 export const initialRoomListState: RoomListState = {
   rooms: [],
-  messages: {},
-  readReceipts: {},
+  messages: new Map(),
+  readReceipts: new Map(),
   spaceChildren: {},
   usernameVersion: 0,
   roomListUserId: null,

@@ -20,6 +20,11 @@ export function sortRoomSummaries(rooms: ConversationSummary[]): ConversationSum
   return rooms.sort(compareRoomOrder);
 }
 
+function isSorted(rooms: readonly ConversationSummary[]): boolean {
+  for (let i = 1; i < rooms.length; i += 1) if (compareRoomOrder(rooms[i - 1], rooms[i]) > 0) return false;
+  return true;
+}
+
 export function mergeRoomSummaries(
   previous: readonly ConversationSummary[],
   rebuilt: readonly ConversationSummary[],
@@ -28,19 +33,32 @@ export function mergeRoomSummaries(
   if (!roomIds) return sortRoomSummaries([...rebuilt]);
   const named = roomIds instanceof Set ? roomIds : new Set(roomIds as readonly string[]);
   const kept = previous.filter((room) => !named.has(room.roomId));
-  return sortRoomSummaries([...kept, ...rebuilt]);
+  if (!isSorted(kept)) return sortRoomSummaries([...kept, ...rebuilt]);
+  // The kept list is already in order: merge the few rebuilt rooms in, one pass, no full sort.
+  const incoming = sortRoomSummaries([...rebuilt]);
+  const merged: ConversationSummary[] = new Array(kept.length + incoming.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < kept.length && j < incoming.length) {
+    merged[k++] = compareRoomOrder(incoming[j], kept[i]) < 0 ? incoming[j++] : kept[i++];
+  }
+  while (i < kept.length) merged[k++] = kept[i++];
+  while (j < incoming.length) merged[k++] = incoming[j++];
+  return merged;
 }
 
 export function mergeRoomMessages(
-  previous: Readonly<Record<string, ChatMessage[]>>,
-  rebuilt: Readonly<Record<string, ChatMessage[]>>,
+  previous: ReadonlyMap<string, ChatMessage[]>,
+  rebuilt: ReadonlyMap<string, ChatMessage[]>,
   roomIds?: ReadonlySet<string> | readonly string[] | null,
-): Record<string, ChatMessage[]> {
-  if (!roomIds) return { ...rebuilt };
-  const merged: Record<string, ChatMessage[]> = { ...previous };
+): Map<string, ChatMessage[]> {
+  if (!roomIds) return new Map(rebuilt);
+  const merged = new Map(previous);
   for (const roomId of roomIds) {
-    if (roomId in rebuilt) merged[roomId] = rebuilt[roomId];
-    else delete merged[roomId];
+    const list = rebuilt.get(roomId);
+    if (list) merged.set(roomId, list);
+    else merged.delete(roomId);
   }
   return merged;
 }
