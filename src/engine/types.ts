@@ -67,7 +67,7 @@ export interface ChatMessage {
   editCount?: number;
   firstEditTs?: number;
   lastEditTs?: number;
-  isLiveDraft?: boolean;
+  isLiveDraft: boolean;
   responseMs?: number;
   integrationPayload?: IntegrationPayload;
   threadId?: string;

@@ -327,6 +327,7 @@ describe("buildRoomMessages", () => {
       isRedacted: false,
       msgtype: "m.image",
       isEdited: false,
+      isLiveDraft: false,
     };
     const messages = await build(
       [

@@ -11,7 +11,7 @@ import {
 import { aggregateEdits } from "./edits";
 import { isLiveDraftContent, liveDraftResponseMs } from "./liveDraft";
 import { roomThreadReadTimes, type TimeMap } from "./threadReadTimes";
-import { mediaDownloadUrl } from "../profiles/mediaDownloadUrl";
+import { mediaDownloadUrl } from "../profiles/media";
 
 export interface MessageBuildContext {
   /** "@sso_<AppUser id>:<server name>", or "" without a signed-in member. */
@@ -90,6 +90,7 @@ function membershipLine(event: MatrixEvent, ctx: MessageBuildContext): ChatMessa
     isRedacted: false,
     msgtype: "m.system",
     isEdited: false,
+    isLiveDraft: false,
   };
 }
 
@@ -176,6 +177,7 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
       isRedacted: redacted,
       msgtype,
       isEdited: !!edit,
+      isLiveDraft: false,
     };
     if (event.error) {
       const errorText = ctx.sendErrorText?.(event.error);

@@ -61,8 +61,8 @@ export interface RoomListEngine {
   refreshRoomMessages(client: MatrixClient | null, roomId: string): void;
   /** The message build settings for the current member and this device's thread view times. */
   messageContext(): MessageBuildContext;
-  /** A chat session started: the one "m.direct" server read may run again. */
-  resetSession(): void;
+  /** One room's message list as a rebuild makes it. */
+  buildMessages(room: Room): ChatMessage[];
 }
 
 type DirectMap = Record<string, string[]>;
@@ -112,6 +112,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   const levelFor = deps.notificationLevel ?? effectiveLevelForRoom;
   const isCurrent = (client: MatrixClient) => deps.isCurrentClient?.(client) ?? true;
 
+  // Per chat session; every session has its own client, so a new client starts them afresh.
+  let sessionClient: MatrixClient | null = null;
   let directChatsFetchStarted = false;
   let directChatsServerKnown = false;
 
@@ -193,6 +195,11 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const synced = syncState === SyncState.Prepared || syncState === SyncState.Syncing;
     if (deps.isStartupRunning?.() && !synced && !options.allowDuringInitialization) return;
     if (!isCurrent(client)) return;
+    if (client !== sessionClient) {
+      sessionClient = client;
+      directChatsFetchStarted = false;
+      directChatsServerKnown = false;
+    }
 
     const partial = options.roomIds !== undefined;
     const named = partial ? new Set(options.roomIds) : null;
@@ -307,9 +314,6 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     buildRoomList,
     refreshRoomMessages,
     messageContext,
-    resetSession() {
-      directChatsFetchStarted = false;
-      directChatsServerKnown = false;
-    },
+    buildMessages: (room) => messagesFor(room, messageContext()),
   };
 }

@@ -1,6 +1,6 @@
 import { NotificationCountType, type MatrixEvent, type Room } from "matrix-js-sdk";
 import type { ChatMessage, ConversationSummary, ReadByMap, RoomNotificationLevel } from "../types";
-import { mediaDownloadUrl } from "../profiles/mediaDownloadUrl";
+import { mediaDownloadUrl } from "../profiles/media";
 import { isReadThrough } from "../unread/unreadRules";
 import type { RoomListNames } from "./names";
 import {

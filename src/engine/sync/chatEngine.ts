@@ -295,7 +295,7 @@ export class MatrixChatEngine {
       isConnected: false,
       client: null,
       rooms: [],
-      messages: {},
+      messages: new Map(),
       error: null,
       isSyncing: false,
       hasHydratedCache: false,
@@ -304,7 +304,7 @@ export class MatrixChatEngine {
       syncRecoveryReason: null,
       presenceMap: {},
       typingUsers: {},
-      readReceipts: {},
+      readReceipts: new Map(),
       spaceChildren: {},
     });
     this.lastSyncAt = null;
@@ -608,7 +608,7 @@ export class MatrixChatEngine {
       if (!room) return;
       guard("receipt", () => {
         const receipts = parts.collectReadReceipts(room);
-        this.state.set((state) => ({ readReceipts: { ...state.readReceipts, [room.roomId]: receipts } }));
+        this.state.set((state) => ({ readReceipts: new Map(state.readReceipts).set(room.roomId, receipts) }));
         const ownId = client.getUserId();
         if (ownId && parts.hasOwnMainReadReceipt(event.getContent(), ownId))
           parts.markRoomReadLocally(room.roomId);

@@ -41,6 +41,7 @@ const msg = (over: Partial<ChatMessage>): ChatMessage => ({
   isRedacted: false,
   msgtype: "m.text",
   isEdited: false,
+  isLiveDraft: false,
   ...over,
 });
 
