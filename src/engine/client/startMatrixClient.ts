@@ -225,10 +225,10 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
     if (cachedAppUserId && cachedAppUserId !== host.user.id) {
       state.set({
         rooms: [],
-        messages: {},
+        messages: new Map(),
         presenceMap: {},
         typingUsers: {},
-        readReceipts: {},
+        readReceipts: new Map(),
         spaceChildren: {},
         hasHydratedCache: false,
         hasUsableCachedRooms: false,

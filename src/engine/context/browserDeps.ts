@@ -17,6 +17,7 @@ import {
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { fetchWithTimeout, withTimeout } from "../session/timeouts";
 import type { ChatEngineDeps } from "../sync/chatEngine";
+import { roomEngineParts } from "../rooms/roomEngineParts";
 
 const memoryStorage = (): Storage => {
   const values = new Map<string, string>();
@@ -85,6 +86,7 @@ export function browserChatEngineDeps(overrides: Partial<ChatEngineDeps> = {}): 
     subscribeAppState,
     recordResumePhase: (phase, extras) =>
       recordResumePhase(phase as ResumePhase, extras as { online?: boolean; clientRunning?: boolean }),
+    parts: (host) => roomEngineParts(host),
     ...overrides,
   };
 }

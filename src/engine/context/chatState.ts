@@ -6,7 +6,8 @@ import type { OwnProfile } from "./types";
 export interface ChatState {
   client: MatrixClient | null;
   rooms: ConversationSummary[];
-  messages: Record<string, ChatMessage[]>;
+  /** Room id to its message list; a Map, so rebuilding one room copies it in microseconds. */
+  messages: ReadonlyMap<string, ChatMessage[]>;
   isConnected: boolean;
   error: string | null;
   usernameVersion: number;
@@ -18,7 +19,7 @@ export interface ChatState {
   syncRecoveryReason: string | null;
   presenceMap: Record<string, string>;
   typingUsers: Record<string, string[]>;
-  readReceipts: Record<string, Record<string, string[]>>;
+  readReceipts: ReadonlyMap<string, Record<string, string[]>>;
   spaceChildren: Record<string, string[]>;
   retryingSends: SendRetryStatus | null;
   ignoredUsers: string[];
@@ -28,7 +29,7 @@ export function initialChatState(): ChatState {
   return {
     client: null,
     rooms: [],
-    messages: {},
+    messages: new Map(),
     isConnected: false,
     error: null,
     usernameVersion: 0,
@@ -40,7 +41,7 @@ export function initialChatState(): ChatState {
     syncRecoveryReason: null,
     presenceMap: {},
     typingUsers: {},
-    readReceipts: {},
+    readReceipts: new Map(),
     spaceChildren: {},
     retryingSends: null,
     ignoredUsers: [],

@@ -22,7 +22,7 @@ export const appTitle = "Orlumo Chat";
 export interface MatrixContextValue {
   client: MatrixClient | null;
   rooms: ConversationSummary[];
-  messages: Record<string, ChatMessage[]>;
+  messages: ReadonlyMap<string, ChatMessage[]>;
   isConnected: boolean;
   isSyncing: boolean;
   hasHydratedCache: boolean;
@@ -94,7 +94,7 @@ export interface MatrixContextValue {
   presenceMap: Record<string, string>;
   typingUsers: Record<string, string[]>;
   sendTyping: (roomId: string, isTyping: boolean) => Promise<void>;
-  readReceipts: Record<string, Record<string, string[]>>;
+  readReceipts: ReadonlyMap<string, Record<string, string[]>>;
   sendReadReceipt: (roomId: string, eventId: string, markReadThrough?: boolean) => Promise<boolean>;
   getUrlPreview: (address: string) => Promise<UrlPreview | null>;
   renameRoom: (roomId: string, name: string) => Promise<void>;

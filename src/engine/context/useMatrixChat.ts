@@ -7,6 +7,7 @@ import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
 import type { ChatMemberLike } from "../sync/engineParts";
 import { buildSyncDebugSnapshot, publishSyncDebug } from "../sync/syncDebug";
 import { browserChatEngineDeps } from "./browserDeps";
+import { readStateChatOperations } from "../rooms/roomEngineParts";
 import { createChatOperations, type ChatOperationsFactory } from "./chatOperations";
 import { loadOwnProfile, type LoadOwnProfileDeps } from "./ownProfile";
 import type { MatrixContextValue } from "./types";
@@ -34,7 +35,12 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   const [engine] = useState(
     () => options.engine ?? new MatrixChatEngine(browserChatEngineDeps(options.deps)),
   );
-  const [operations] = useState(() => createChatOperations(engine.engineHost, options.operations));
+  const [operations] = useState(() =>
+    createChatOperations(engine.engineHost, (host) => ({
+      ...readStateChatOperations(host),
+      ...options.operations?.(host),
+    })),
+  );
   const profileDepsRef = useRef(options.profile);
   const state = useSyncExternalStore(engine.state.subscribe, engine.state.get, engine.state.get);
 
@@ -112,7 +118,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   useEffect(() => () => engine.close(), [engine]);
 
   const messages = state.messages;
-  const getRoomMessages = useCallback((roomId: string) => messages[roomId] ?? [], [messages]);
+  const getRoomMessages = useCallback((roomId: string) => messages.get(roomId) ?? [], [messages]);
   const getUrlPreviewOp = useCallback(
     (address: string) => getUrlPreview(engine.state.get().client, address),
     [engine],

@@ -339,7 +339,7 @@ describe("member changes", () => {
     h.client.sync("PREPARED");
     h.engine.state.set({
       rooms: [{ roomId: "!a" } as never],
-      messages: { "!a": [] },
+      messages: new Map([["!a", []]]),
       myProfile: { username: "alice", photoUrl: null },
       presenceMap: { "@x": "online" },
     });
@@ -353,7 +353,7 @@ describe("member changes", () => {
     expect(h.state).toMatchObject({
       client: null,
       rooms: [],
-      messages: {},
+      messages: new Map(),
       myProfile: null,
       presenceMap: {},
     });

@@ -296,7 +296,7 @@ export class MatrixChatEngine {
       isConnected: false,
       client: null,
       rooms: [],
-      messages: {},
+      messages: new Map(),
       error: null,
       isSyncing: false,
       hasHydratedCache: false,
@@ -305,7 +305,7 @@ export class MatrixChatEngine {
       syncRecoveryReason: null,
       presenceMap: {},
       typingUsers: {},
-      readReceipts: {},
+      readReceipts: new Map(),
       spaceChildren: {},
     });
     this.lastSyncAt = null;
@@ -609,7 +609,7 @@ export class MatrixChatEngine {
       if (!room) return;
       guard("receipt", () => {
         const receipts = parts.collectReadReceipts(room);
-        this.state.set((state) => ({ readReceipts: { ...state.readReceipts, [room.roomId]: receipts } }));
+        this.state.set((state) => ({ readReceipts: new Map(state.readReceipts).set(room.roomId, receipts) }));
         const ownId = client.getUserId();
         if (ownId && parts.hasOwnMainReadReceipt(event.getContent(), ownId))
           parts.markRoomReadLocally(room.roomId);

@@ -1,0 +1,89 @@
+// The one allow-list for HTML that other people send. The conversation screen renders formatted
+// bodies through the raw-HTML stage followed by `sanitizeHtmlPlugin(messageHtmlSchema)`.
+import rehypeSanitize, { defaultSchema, type Options as SanitizeSchema } from "rehype-sanitize";
+import type { Element, ElementContent, Root, RootContent } from "hast";
+
+export const messageHtmlSchema: SanitizeSchema = {
+  ...defaultSchema,
+  tagNames: [
+    "a",
+    "p",
+    "br",
+    "span",
+    "strong",
+    "b",
+    "em",
+    "i",
+    "u",
+    "del",
+    "s",
+    "code",
+    "pre",
+    "blockquote",
+    "ul",
+    "ol",
+    "li",
+    "h1",
+    "h2",
+    "h3",
+    "h4",
+    "h5",
+    "h6",
+    "hr",
+  ],
+  attributes: { a: ["href"] },
+  protocols: { href: ["https", "http", "mailto"] },
+  strip: ["script", "style", "iframe", "mx-reply"],
+  clobberPrefix: "m-",
+  clobber: [],
+};
+
+const linkRel = ["noopener", "noreferrer", "nofollow"];
+const linkProtocols = new Set(["http:", "https:", "mailto:"]);
+
+/** Only absolute http(s) and mailto addresses stay links; in-app permalinks are the app's to handle. */
+export function isAllowedLinkHref(href: unknown): href is string {
+  if (typeof href !== "string") return false;
+  try {
+    return linkProtocols.has(new URL(href).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function hardenChildren(children: (RootContent | ElementContent)[]): ElementContent[] {
+  const out: ElementContent[] = [];
+  for (const child of children) {
+    if (child.type !== "element") {
+      if (child.type !== "doctype") out.push(child as ElementContent);
+      continue;
+    }
+    child.children = hardenChildren(child.children);
+    if (child.tagName === "a") {
+      if (!isAllowedLinkHref(child.properties?.href)) {
+        // A link we will not follow keeps its text.
+        out.push(...child.children);
+        continue;
+      }
+      child.properties = { href: child.properties.href, rel: [...linkRel], target: "_blank" };
+    }
+    out.push(child);
+  }
+  return out;
+}
+
+/** Drops links that are not absolute http(s) or mailto and makes the rest open safely in a new tab. */
+export function hardenLinks<T extends Root | Element>(tree: T): T {
+  tree.children = hardenChildren(tree.children) as T["children"];
+  return tree;
+}
+
+/** A plugin for the markdown renderer's HTML stage: sanitise with the schema, then harden links. */
+export function sanitizeHtmlPlugin(schema: SanitizeSchema = messageHtmlSchema) {
+  return function attacher() {
+    const sanitize = rehypeSanitize(schema);
+    return function transformer(tree: Root): Root {
+      return hardenLinks(sanitize(tree));
+    };
+  };
+}

@@ -1,0 +1,145 @@
+// Plugs the room list, message lists, unread rules and read state into the chat engine.
+import type { MatrixClient } from "matrix-js-sdk";
+import {
+  getCachedProfile,
+  getDisplayName,
+  getPhotoUrl,
+  needsProfileLookup,
+  patchCachedProfile,
+  rememberMatrixDisplayName,
+  resolveProfilesWithRecovery,
+} from "../profiles";
+import type { ChatOperations } from "../context/chatOperations";
+import type { ChatEngineHost, ChatEngineParts } from "../sync/engineParts";
+import {
+  createReadStateOperations,
+  hasOwnMainReadReceipt,
+  type ReadStateOperations,
+} from "../readState/readState";
+import { totalUnreadCount } from "../unread/unreadRules";
+import type { ChatMessage } from "../types";
+import { createAccountDataHandler } from "./accountData";
+import { createRoomListEngine, type RoomListEngine } from "./buildRoomList";
+import type { ChatStateSink, RoomListState } from "./chatState";
+import type { RoomListNames } from "./names";
+import { createRefreshScheduler } from "./refreshScheduler";
+import { collectReadReceipts } from "./roomSummary";
+
+export interface RoomEngineOptions {
+  /** The room's uploads not yet handed to the library (media echoes). */
+  getMediaEchoes?(roomId: string): readonly ChatMessage[] | undefined;
+  sendErrorText?(error: unknown): string | undefined;
+  /** Mirrors room levels into push rules after "m.direct" or the account settings changed. */
+  reconcileRoomRules?(client: MatrixClient): Promise<unknown>;
+}
+
+interface RoomEngine {
+  roomList: RoomListEngine;
+  readState: ReadStateOperations;
+}
+
+const engines = new WeakMap<ChatEngineHost, RoomEngine>();
+
+export const profileNames: RoomListNames = {
+  getDisplayName,
+  getPhotoUrl,
+  getCachedUsername: (matrixId) => getCachedProfile(matrixId)?.username || undefined,
+  needsProfileLookup,
+  patchCachedProfile: (matrixId, fields) => patchCachedProfile(matrixId, fields),
+  resolveProfilesWithRecovery: (matrixIds, token) => resolveProfilesWithRecovery(matrixIds, token),
+  recordMatrixDisplayName: rememberMatrixDisplayName,
+};
+
+/** The engine's state seen as the room list's state. */
+function hostStateSink(host: ChatEngineHost): ChatStateSink {
+  const view = (): RoomListState => {
+    const state = host.state.get();
+    return {
+      rooms: state.rooms,
+      messages: state.messages,
+      readReceipts: state.readReceipts,
+      spaceChildren: state.spaceChildren,
+      usernameVersion: state.usernameVersion,
+      roomListUserId: host.roomListUserId(),
+      typingUsers: state.typingUsers,
+      presenceMap: state.presenceMap,
+    };
+  };
+  return {
+    get: view,
+    update(change) {
+      host.state.set(() => {
+        const { roomListUserId, ...patch } = change(view());
+        if (roomListUserId !== undefined) host.setRoomListUserId(roomListUserId);
+        return patch;
+      });
+    },
+  };
+}
+
+/** One room engine per chat engine, shared by its parts and its operations. */
+export function roomEngineFor(host: ChatEngineHost, options: RoomEngineOptions = {}): RoomEngine {
+  let engine = engines.get(host);
+  if (engine) return engine;
+  const state = hostStateSink(host);
+  const roomList = createRoomListEngine({
+    state,
+    getMember: () => host.member(),
+    requestRefresh: (roomId) => host.requestRefresh(roomId),
+    isCurrentClient: (client) => host.currentClient() === client,
+    isStartupRunning: () => host.startInProgress(),
+    names: profileNames,
+    getMediaEchoes: options.getMediaEchoes,
+    sendErrorText: options.sendErrorText,
+  });
+  const readState = createReadStateOperations({
+    getClient: () => host.state.get().client,
+    state,
+    rebuildRoomList: (client) => roomList.buildRoomList(client),
+    buildMessages: (room) => roomList.buildMessages(room),
+  });
+  engine = { roomList, readState };
+  engines.set(host, engine);
+  return engine;
+}
+
+/** The engine parts this module owns. */
+export function roomEngineParts(
+  host: ChatEngineHost,
+  options: RoomEngineOptions = {},
+): Partial<ChatEngineParts> {
+  const { roomList, readState } = roomEngineFor(host, options);
+  return {
+    createRefreshScheduler: (flush) => createRefreshScheduler(flush),
+    buildRoomList: (client, buildOptions) => roomList.buildRoomList(client, buildOptions),
+    handleAccountData: createAccountDataHandler({
+      requestRefresh: (roomId) => host.requestRefresh(roomId),
+      reconcileRoomRules: options.reconcileRoomRules
+        ? () => {
+            const client = host.sessionClient();
+            return client ? options.reconcileRoomRules!(client) : Promise.resolve();
+          }
+        : undefined,
+      refreshIgnoredUsers: () => {
+        const client = host.sessionClient();
+        if (client) host.state.set({ ignoredUsers: client.getIgnoredUsers() ?? [] });
+      },
+    }),
+    collectReadReceipts: (room) => collectReadReceipts(room, host.sessionClient()?.getUserId()),
+    hasOwnMainReadReceipt,
+    markRoomReadLocally: (roomId) => readState.markRoomReadLocally(roomId),
+    totalUnreadCount: (rooms) => totalUnreadCount(rooms),
+  };
+}
+
+/** The read, unread-mark and typing operations of the chat context. */
+export function readStateChatOperations(host: ChatEngineHost): Partial<ChatOperations> {
+  const { readState } = roomEngineFor(host);
+  return {
+    sendReadReceipt: (roomId, eventId, markReadThrough) =>
+      readState.sendReadReceipt(roomId, eventId, markReadThrough),
+    markRoomUnread: (roomId, unread) => readState.markRoomUnread(roomId, unread),
+    markThreadRead: (roomId, threadRootId) => readState.markThreadRead(roomId, threadRootId),
+    sendTyping: (roomId, isTyping) => readState.sendTyping(roomId, isTyping),
+  };
+}

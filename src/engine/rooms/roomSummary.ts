@@ -1,0 +1,176 @@
+import { NotificationCountType, type MatrixEvent, type Room } from "matrix-js-sdk";
+import type { ChatMessage, ConversationSummary, ReadByMap, RoomNotificationLevel } from "../types";
+import { mediaDownloadUrl } from "../profiles/media";
+import { isReadThrough } from "../unread/unreadRules";
+import type { RoomListNames } from "./names";
+import {
+  countUnreadSinceReceipt,
+  isCountableMessage,
+  reconcileUnreadCount,
+  type TimelineEntry,
+} from "./unreadCounts";
+
+export const markedUnreadEventType = "m.marked_unread";
+
+/** Others' "m.read" receipts on the last 50 events of the live timeline. */
+export function collectReadReceipts(room: Room, ownUserId?: string | null): ReadByMap {
+  const map: ReadByMap = {};
+  const events = room.getLiveTimeline().getEvents();
+  for (let i = Math.max(0, events.length - 50); i < events.length; i += 1) {
+    const event = events[i];
+    const id = event.getId();
+    if (!id) continue;
+    try {
+      let readers: string[] | undefined;
+      for (const receipt of room.getReceiptsForEvent(event)) {
+        if (receipt.type !== "m.read" || receipt.userId === ownUserId) continue;
+        readers ??= [];
+        if (!readers.includes(receipt.userId)) readers.push(receipt.userId);
+      }
+      if (readers) map[id] = readers;
+    } catch {
+      // An unreadable receipt skips that event only.
+    }
+  }
+  return map;
+}
+
+function relTypeOf(event: MatrixEvent): string | undefined {
+  const relation = (event.getWireContent() as { "m.relates_to"?: { rel_type?: unknown } })["m.relates_to"];
+  return typeof relation?.rel_type === "string" ? relation.rel_type : undefined;
+}
+
+/** Only "mxc://" pictures are shown, and only through the checked download address. */
+export function avatarAddress(value: unknown, homeserverOrigin: string): string | undefined {
+  return mediaDownloadUrl(value, homeserverOrigin);
+}
+
+/** The direct chat partner: the first joined member other than oneself, else anyone else listed. */
+export function otherMemberId(room: Room, ownUserId: string | null): string | undefined {
+  const joined = room.getJoinedMembers().find((member) => member.userId !== ownUserId);
+  if (joined) return joined.userId;
+  return room.getMembers().find((member) => member.userId !== ownUserId)?.userId;
+}
+
+export function isMarkedUnread(room: Room): boolean {
+  return (
+    (room.getAccountData(markedUnreadEventType)?.getContent() as { unread?: unknown } | undefined)?.unread ===
+    true
+  );
+}
+
+export interface SummaryInput {
+  room: Room;
+  ownMatrixId: string | null;
+  isDirect: boolean;
+  isSpace: boolean;
+  messages: readonly ChatMessage[];
+  notificationLevel: RoomNotificationLevel;
+  readThroughTime: number | undefined;
+  names: RoomListNames;
+  homeserverOrigin: string;
+}
+
+export function buildRoomSummary(input: SummaryInput): ConversationSummary {
+  const { room, ownMatrixId, isDirect, names } = input;
+  const events = room.getLiveTimeline().getEvents();
+
+  let lastMessage: string | undefined;
+  let lastMessageTime: number | undefined;
+  let lastActivityTime = 0;
+  const entries: TimelineEntry[] = new Array(events.length);
+  for (let i = 0; i < events.length; i += 1) {
+    const event = events[i];
+    const type = event.getType();
+    const relType = type === "m.room.message" ? relTypeOf(event) : undefined;
+    const timestamp = event.getTs();
+    entries[i] = { id: event.getId() ?? "", timestamp, sender: event.getSender() ?? "", type, relType };
+    if (type === "m.room.message" && relType !== "m.replace" && timestamp > lastActivityTime) {
+      lastActivityTime = timestamp;
+    }
+  }
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    if (isCountableMessage(entries[i])) {
+      const body = (events[i].getContent() as { body?: unknown }).body;
+      lastMessage = typeof body === "string" ? body : undefined;
+      lastMessageTime = entries[i].timestamp;
+      break;
+    }
+  }
+  // Thread replies live in their thread's timeline; they still count as activity.
+  for (const thread of room.getThreads()) {
+    const replies = thread.liveTimeline.getEvents();
+    for (let i = replies.length - 1; i >= 0; i -= 1) {
+      const reply = replies[i];
+      if (reply.getType() !== "m.room.message" || relTypeOf(reply) === "m.replace") continue;
+      if (reply.getTs() > lastActivityTime) lastActivityTime = reply.getTs();
+      break;
+    }
+  }
+
+  let threadUnreadCount = 0;
+  for (const message of input.messages) {
+    if (message.threadReplyCount && message.threadUnreadCount) threadUnreadCount += message.threadUnreadCount;
+  }
+
+  let unreadCount = room.getRoomUnreadNotificationCount(NotificationCountType.Total) ?? 0;
+  let highlightCount = room.getUnreadNotificationCount(NotificationCountType.Highlight) ?? 0;
+  if (ownMatrixId) {
+    const receipt = room.getReadReceiptForUserId(ownMatrixId);
+    const readUpToId = room.getEventReadUpTo(ownMatrixId) ?? receipt?.eventId ?? null;
+    const computed = countUnreadSinceReceipt({
+      events: entries,
+      readUpToId,
+      receiptTs: receipt?.data?.ts ?? null,
+      myUserId: ownMatrixId,
+    });
+    unreadCount = reconcileUnreadCount(unreadCount, computed);
+    if (computed === 0 && threadUnreadCount === 0) highlightCount = 0;
+  }
+  let markedUnread = isMarkedUnread(room);
+  if (markedUnread && unreadCount === 0) unreadCount = 1;
+  if (isReadThrough(lastActivityTime, input.readThroughTime)) {
+    unreadCount = 0;
+    highlightCount = 0;
+    threadUnreadCount = 0;
+    markedUnread = false;
+  }
+
+  const joined = room.getJoinedMembers();
+  const partner = isDirect ? otherMemberId(room, ownMatrixId) : undefined;
+  let name = room.name ?? "";
+  if (isDirect && partner) name = names.getDisplayName(partner);
+  if (!name || name.startsWith("Empty room")) {
+    name = isDirect
+      ? partner
+        ? names.getDisplayName(partner)
+        : "Direct Message"
+      : `Chat (${joined.length} members)`;
+  }
+
+  const avatarContent = room.currentState.getStateEvents("m.room.avatar", "")?.getContent() as
+    { url?: unknown } | undefined;
+  let avatarUrl = avatarAddress(avatarContent?.url, input.homeserverOrigin);
+  if (!avatarUrl && isDirect && partner)
+    avatarUrl = avatarAddress(names.getPhotoUrl(partner), input.homeserverOrigin);
+
+  const summary: ConversationSummary = {
+    roomId: room.roomId,
+    name,
+    isDirect,
+    isEvent: false,
+    isSpace: input.isSpace,
+    lastActivityTime,
+    unreadCount,
+    threadUnreadCount,
+    isMarkedUnread: markedUnread,
+    highlightCount,
+    members: joined.map((member) => member.userId),
+    membership: room.getMyMembership(),
+    notificationLevel: input.notificationLevel,
+  };
+  if (avatarUrl) summary.avatarUrl = avatarUrl;
+  if (lastMessage !== undefined) summary.lastMessage = lastMessage;
+  if (lastMessageTime !== undefined) summary.lastMessageTime = lastMessageTime;
+  return summary;
+}
