@@ -3,7 +3,8 @@ import { Link, useNavigate } from "react-router";
 import { takePendingSignInReturn } from "../engine/session/pendingReturn";
 import { isAccountDeletedError } from "../engine/session/signIn";
 import { useAuth } from "../engine/session/useAuth";
-import { AuthCard, Spinner, primaryActionClass } from "./AuthCard";
+import { Button, LoadingStatus } from "../ui";
+import { AuthCard } from "./AuthCard";
 
 type Exchange = "running" | "settled" | "account_deleted";
 
@@ -40,9 +41,9 @@ export function CallbackPage() {
           Your Orlumo Chat account was deleted at your request, so it can no longer sign in. This device has
           been signed out and its chat data removed.
         </p>
-        <Link to="/login" className={primaryActionClass}>
-          Back to sign-in
-        </Link>
+        <Button asChild size="lg" className="w-full">
+          <Link to="/login">Back to sign-in</Link>
+        </Button>
       </AuthCard>
     );
   }
@@ -50,10 +51,10 @@ export function CallbackPage() {
   if (loading || exchange === "running" || user) {
     return (
       <AuthCard title="Signing you in">
-        <div role="status" className="flex items-center justify-center gap-2">
-          <Spinner />
-          <span>{user ? "Opening Orlumo Chat…" : "Checking your sign-in with Brindle…"}</span>
-        </div>
+        <LoadingStatus
+          className="h-auto dark:text-slate-400"
+          label={user ? "Opening Orlumo Chat…" : "Checking your sign-in with Brindle…"}
+        />
       </AuthCard>
     );
   }
@@ -64,9 +65,9 @@ export function CallbackPage() {
         We couldn't finish signing you in. The sign-in link may have expired or already been used, or the
         connection dropped.
       </p>
-      <Link to="/login" className={primaryActionClass}>
-        Back to sign-in
-      </Link>
+      <Button asChild size="lg" className="w-full">
+        <Link to="/login">Back to sign-in</Link>
+      </Button>
     </AuthCard>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { useAuth } from "../engine/session/useAuth";
-import { AuthCard, Spinner, primaryActionClass } from "./AuthCard";
+import { Button, LoadingStatus } from "../ui";
+import { AuthCard } from "./AuthCard";
 
 /** "/login": one button that starts the Brindle sign-in. A signed-in member goes on into the app. */
 export function LoginPage() {
@@ -23,14 +24,14 @@ export function LoginPage() {
   return (
     <AuthCard title="Sign in to Orlumo Chat">
       <p>Use your Brindle account to open your chats, workspaces and apps.</p>
-      <button type="button" className={primaryActionClass} onClick={startSignIn} disabled={leaving}>
+      <Button size="lg" className="w-full" onClick={startSignIn} disabled={leaving}>
         {leaving ? "Opening Brindle…" : "Sign in with Brindle"}
-      </button>
+      </Button>
       {(leaving || signingOut) && (
-        <div role="status" className="flex items-center justify-center gap-2">
-          <Spinner />
-          <span>{signingOut ? "Finishing sign-out on this device…" : "Taking you to Brindle…"}</span>
-        </div>
+        <LoadingStatus
+          className="h-auto dark:text-slate-400"
+          label={signingOut ? "Finishing sign-out on this device…" : "Taking you to Brindle…"}
+        />
       )}
     </AuthCard>
   );
