@@ -69,8 +69,6 @@ export async function startHomeserverProxy(options: HomeserverProxyOptions) {
       fallback: forward(options.synapseOrigin),
     }),
   );
-  // Long-polling sync requests stay open for up to 30 s; Node's default request timeout is longer, keep it.
-  server.keepAliveTimeout = 65_000;
   const port = await listen(server, options.port, options.host);
   return { origin: `http://${options.host}:${port}`, close: () => close(server) };
 }
