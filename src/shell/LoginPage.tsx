@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { useAuth } from "../engine/session/useAuth";
+import { readStoredUser, useAuth } from "../engine/session/useAuth";
 import { Button, LoadingStatus } from "../ui";
 import { AuthCard } from "./AuthCard";
 
@@ -11,8 +11,9 @@ export function LoginPage() {
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
-    // While a sign-out still runs the stored member is about to go; stay here.
-    if (!loading && user && !signingOut) navigate("/", { replace: true });
+    // While a sign-out still runs the stored member is about to go; stay here. Storage is read
+    // again because the end of a sign-out may render before this copy has dropped its member.
+    if (!loading && user && !signingOut && readStoredUser()) navigate("/", { replace: true });
   }, [loading, user, signingOut, navigate]);
 
   const startSignIn = () => {

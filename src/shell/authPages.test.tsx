@@ -8,6 +8,16 @@ import { resetPendingCodeExchange } from "../engine/session/signIn";
 import { trackSignOut } from "../engine/session/signOutState";
 import { CallbackPage } from "./CallbackPage";
 import { LoginPage } from "./LoginPage";
+import { useSignOut } from "./useSignOut";
+
+function SignOutButton() {
+  const signOut = useSignOut();
+  return (
+    <button type="button" onClick={signOut}>
+      Sign out
+    </button>
+  );
+}
 
 function Where() {
   const location = useLocation();
@@ -21,6 +31,7 @@ function renderAt(path: string) {
       <Routes>
         <Route path="/login" element={<LoginPage />} />
         <Route path="/callback" element={<CallbackPage />} />
+        <Route path="/home" element={<SignOutButton />} />
         <Route path="*" element={<Where />} />
       </Routes>
     </MemoryRouter>,
@@ -129,5 +140,29 @@ describe("CallbackPage", () => {
     renderAt("/callback");
     expect(await screen.findByTestId("where")).toHaveTextContent(/^\/$/);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("sign-out from the app", () => {
+  it("shows the sign-in page at once and keeps it after the sign-out has finished", async () => {
+    localStorage.setItem("orlumo_user", JSON.stringify({ id: "u1", username: "ann" }));
+    localStorage.setItem("orlumo_token", "session-secret");
+    let respond = (_r: Response) => {};
+    const fetch = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(() => new Promise<Response>((resolve) => (respond = resolve)));
+    renderAt("/home");
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(screen.getByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("Finishing sign-out on this device…");
+    expect(fetch).toHaveBeenCalledWith(
+      "/api/auth/session/revoke",
+      expect.objectContaining({ method: "POST" }),
+    );
+    await act(async () => respond(json(200, {})));
+    await vi.waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    expect(localStorage.getItem("orlumo_token")).toBeNull();
+    expect(screen.getByRole("button", { name: "Sign in with Brindle" })).toBeInTheDocument();
+    expect(screen.queryByTestId("where")).toBeNull();
   });
 });
