@@ -144,6 +144,10 @@ test.describe("sign-in session", () => {
     expect((await recordedRequests(member, "/api/auth/session/revoke")).map((entry) => entry.status)).toEqual(
       [200],
     );
+    // The Brindle session ends too: the best-effort request carries Brindle's own cookie.
+    await expect
+      .poll(async () => (await recordedRequests(member, "/api/logout")).map((entry) => entry.service))
+      .toEqual(["brindle"]);
   });
 
   test("a sign-in started during a slow sign-out waits for it to finish", async ({ page }) => {
