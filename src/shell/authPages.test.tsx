@@ -50,8 +50,9 @@ afterEach(() => {
 describe("LoginPage", () => {
   it("offers one sign-in button that leaves for Brindle", async () => {
     const assign = vi.fn();
+    window.history.replaceState(null, "", "/login?dm=%40sso_9%3Aorlumo.test");
     vi.spyOn(window, "location", "get").mockReturnValue({ ...window.location, assign } as Location);
-    renderAt("/login");
+    renderAt("/login?dm=%40sso_9%3Aorlumo.test");
     expect(screen.getByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Sign in with Brindle" }));
     await vi.waitFor(() => expect(assign).toHaveBeenCalledOnce());
@@ -59,6 +60,7 @@ describe("LoginPage", () => {
       /\/api\/auth\/sso\/authorize\?redirect_uri=.*%2Fcallback&service=chat&flow=code$/,
     );
     expect(screen.getByRole("button", { name: "Opening Brindle…" })).toBeDisabled();
+    expect(localStorage.getItem("orlumo_pending_dm")).toBe("@sso_9:orlumo.test");
   });
 
   it("sends a signed-in member on into the app", () => {
