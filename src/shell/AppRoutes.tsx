@@ -2,6 +2,8 @@ import { lazy } from "react";
 import { Route, Routes } from "react-router";
 import { NotFound } from "./NotFound";
 import { HomePlaceholder } from "./HomePlaceholder";
+import { CallbackPage } from "./CallbackPage";
+import { LoginPage } from "./LoginPage";
 
 const CommunityDisplayPage = lazy(() => import("../community/CommunityDisplayPage"));
 const CommunityKioskPage = lazy(() => import("../community/CommunityKioskPage"));
@@ -12,6 +14,8 @@ export function AppRoutes() {
     <Routes>
       <Route path="/display" element={<CommunityDisplayPage />} />
       <Route path="/kiosk" element={<CommunityKioskPage />} />
+      <Route path="/login" element={<LoginPage />} />
+      <Route path="/callback" element={<CallbackPage />} />
       <Route path="/" element={<HomePlaceholder />} />
       <Route path="/apps" element={<HomePlaceholder />} />
       <Route path="/chats" element={<HomePlaceholder />} />

@@ -8,10 +8,6 @@ export const pendingDmStorageKey = "orlumo_pending_dm";
 export const authChangedEvent = "orlumo-auth-changed";
 export const userUpdatedEvent = "orlumo-user-updated";
 
-export interface WorkingHoursValue {
-  [key: string]: unknown;
-}
-
 export interface AppUser {
   id: string;
   email: string;
@@ -31,7 +27,7 @@ export interface AppUser {
   statusExpiresAt?: string | null;
   vacationStart?: string | null;
   isManuallyAway?: boolean;
-  workingHours?: WorkingHoursValue | null;
+  workingHours?: unknown;
   timezone?: string | null;
 }
 

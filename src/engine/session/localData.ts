@@ -225,13 +225,6 @@ export interface ClearLocalSessionDependencies extends WipeDependencies {
   announce?: () => void;
 }
 
-let runningWipe: Promise<void> = Promise.resolve();
-
-/** Settles when the last started wipe's database deletions have settled (at most 1.5 s each). */
-export function whenLocalWipeSettled(): Promise<void> {
-  return runningWipe;
-}
-
 /**
  * Ends the sign-in session on this device. Returns at once; the promise only tells when the
  * database deletions settled, for callers that must not navigate away before.
@@ -252,8 +245,6 @@ export function clearLocalSession(
     clearMatrixCredentials(storage);
   } else {
     wipe = (deps.wipe ?? ((id) => wipeLocalMatrixData(id, deps)))().catch(() => undefined);
-    const previous = runningWipe;
-    runningWipe = Promise.all([previous, wipe]).then(() => undefined);
   }
   for (const key of [userStorageKey, tokenStorageKey]) {
     try {

@@ -13,10 +13,6 @@ export class StartupTimeoutError extends Error {
   }
 }
 
-export function isStartupTimeoutError(value: unknown): value is StartupTimeoutError {
-  return value instanceof StartupTimeoutError;
-}
-
 /** Races the promise against the limit. The raced work is not cancelled; only the wait ends. */
 export function withTimeout<T>(promise: PromiseLike<T>, timeoutMs: number, step: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

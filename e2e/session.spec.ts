@@ -1,0 +1,192 @@
+import { expect, test, type Page } from "@playwright/test";
+import {
+  createMember,
+  failEndpoint,
+  newSignOnCode,
+  recordedRequests,
+  signInUrl,
+  type TestMember,
+} from "./stack/control";
+
+const storeName = (matrixId: string) => matrixId.replace(/[^A-Za-z0-9_-]/g, "_");
+const webStore = (member: TestMember) => `matrix-js-sdk:orlumo-matrix-store-${storeName(member.matrixId)}`;
+const mobileStore = (member: TestMember) =>
+  `matrix-js-sdk:orlumo-matrix-mobile-v2-${storeName(member.matrixId)}`;
+
+/** Counts the page's sign-on code exchanges. */
+function watchExchanges(page: Page): string[] {
+  const exchanges: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/api/auth/sso/callback") exchanges.push(request.url());
+  });
+  return exchanges;
+}
+
+async function signInThroughBrindle(page: Page, member: TestMember) {
+  await page.goto("/login");
+  await page.getByRole("button", { name: "Sign in with Brindle" }).click();
+  await page.getByTestId(`brindle-member-${member.username}`).click();
+  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+}
+
+/**
+ * Leaves a member's chat data on the device the way the chat start-up does: the remembered store
+ * user, the Matrix store databases under the library's names, credentials and a snapshot. With
+ * `keepOpen`, one database stays open as the Matrix library keeps it (closing on a version change).
+ */
+async function seedChatData(page: Page, member: TestMember, keepOpen = false) {
+  await page.evaluate(
+    async ({ matrixId, names, keepOpen }) => {
+      localStorage.setItem("orlumo_matrix_store_user_ids", JSON.stringify([matrixId]));
+      localStorage.setItem("matrix_token", "syt_matrix_secret");
+      localStorage.setItem("matrix_userId", matrixId);
+      localStorage.setItem("orlumo_desktop_conversation_snapshot_v2_x", '{"version":2,"rooms":[]}');
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name, 1);
+          request.onupgradeneeded = () => request.result.createObjectStore("sync");
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      for (const [index, name] of names.entries()) {
+        const db = await open(name);
+        if (keepOpen && index === 0) {
+          db.onversionchange = () => db.close();
+          (window as unknown as { __heldDb: IDBDatabase }).__heldDb = db;
+        } else {
+          db.close();
+        }
+      }
+    },
+    {
+      matrixId: member.matrixId,
+      names: [webStore(member), mobileStore(member), "matrix-js-sdk:orlumo-matrix-store"],
+      keepOpen,
+    },
+  );
+}
+
+const databaseNames = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map((entry) => entry.name ?? "").sort());
+
+test.describe("sign-in session", () => {
+  test("signs in through Brindle, stores the member, cleans the address and keeps the session over a reload", async ({
+    page,
+  }) => {
+    const member = await createMember();
+    const exchanges = watchExchanges(page);
+    await signInThroughBrindle(page, member);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(page.url()).not.toContain("code=");
+    expect(exchanges).toHaveLength(1);
+    const stored = await page.evaluate(() => ({
+      user: JSON.parse(localStorage.getItem("orlumo_user") ?? "null"),
+      token: localStorage.getItem("orlumo_token"),
+    }));
+    expect(stored.user).toMatchObject({ id: member.id, username: member.username, email: member.email });
+    expect(stored.token).toBe(stored.user.token);
+
+    await page.reload();
+    await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+    // A signed-in member on the sign-in page is sent on into the app.
+    await page.goto("/login");
+    await expect(page).toHaveURL(/\/$/);
+    expect(exchanges).toHaveLength(1);
+  });
+
+  test("signing in as another member wipes the first member's Matrix databases", async ({ page }) => {
+    const [first, second] = await Promise.all([createMember(), createMember()]);
+    await signInThroughBrindle(page, first);
+    await seedChatData(page, first);
+    expect(await databaseNames(page)).toEqual(expect.arrayContaining([webStore(first), mobileStore(first)]));
+
+    await page.goto(signInUrl(second));
+    await expect(page.getByText(`Signed in as ${second.username}`)).toBeVisible();
+    const names = await databaseNames(page);
+    expect(names).not.toContain(webStore(first));
+    expect(names).not.toContain(mobileStore(first));
+    expect(names).not.toContain("matrix-js-sdk:orlumo-matrix-store");
+    const left = await page.evaluate(() => ({
+      user: JSON.parse(localStorage.getItem("orlumo_user") ?? "null")?.id,
+      matrixToken: localStorage.getItem("matrix_token"),
+      snapshot: localStorage.getItem("orlumo_desktop_conversation_snapshot_v2_x"),
+    }));
+    expect(left).toEqual({ user: second.id, matrixToken: null, snapshot: null });
+  });
+
+  test("sign-out revokes the session, clears the keys, deletes the databases and stays on /login", async ({
+    page,
+  }) => {
+    const member = await createMember();
+    await signInThroughBrindle(page, member);
+    await seedChatData(page, member, true);
+
+    const revoke = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === "/api/auth/session/revoke",
+    );
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await expect(page.getByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeVisible();
+    expect((await revoke).headers().authorization).toMatch(/^Bearer /);
+
+    await expect.poll(() => databaseNames(page)).toEqual([]);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ["orlumo_user", "orlumo_token", "matrix_token", "matrix_userId"].map((key) =>
+            localStorage.getItem(key),
+          ),
+        ),
+      )
+      .toEqual([null, null, null, null]);
+    await expect(page.getByText("Finishing sign-out on this device…")).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("button", { name: "Sign in with Brindle" })).toBeVisible();
+    expect((await recordedRequests(member, "/api/auth/session/revoke")).map((entry) => entry.status)).toEqual(
+      [200],
+    );
+    // The Brindle session ends too: the best-effort request carries Brindle's own cookie.
+    await expect
+      .poll(async () => (await recordedRequests(member, "/api/logout")).map((entry) => entry.service))
+      .toEqual(["brindle"]);
+  });
+
+  test("a sign-in started during a slow sign-out waits for it to finish", async ({ page }) => {
+    const member = await createMember();
+    await signInThroughBrindle(page, member);
+    await seedChatData(page, member);
+    await failEndpoint(member, "/api/auth/session/revoke", {
+      status: 200,
+      body: { revoked: true },
+      delayMs: 2500,
+    });
+
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.getByRole("button", { name: "Sign in with Brindle" }).click();
+    await expect(page.getByText("Finishing sign-out on this device…")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Sign in with Brindle" })).toBeVisible();
+
+    // Back on the app's origin: the old session and its chat data are gone.
+    await page.goto("/login");
+    await expect(page.getByRole("button", { name: "Sign in with Brindle" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("orlumo_token"))).toBeNull();
+    expect(await databaseNames(page)).toEqual([]);
+    expect(await recordedRequests(member, "/api/auth/session/revoke")).toHaveLength(1);
+  });
+
+  test("a code on /activate is an activation code: no exchange, address kept", async ({ page }) => {
+    const member = await createMember();
+    const exchanges = watchExchanges(page);
+    // The same page set-up with a sign-on code on another page does exchange it.
+    await page.goto(`/?code=${await newSignOnCode(member)}`);
+    await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+    expect(exchanges).toHaveLength(1);
+
+    await page.goto("/activate?code=X&flow=event_concierge");
+    await page.waitForLoadState("networkidle");
+    expect(exchanges).toHaveLength(1);
+    expect(new URL(page.url()).search).toBe("?code=X&flow=event_concierge");
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("orlumo_user") ?? "null")?.id)).toBe(
+      member.id,
+    );
+  });
+});
