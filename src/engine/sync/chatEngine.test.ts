@@ -217,6 +217,22 @@ describe("reconnects", () => {
     expect(h.client.retryImmediately).toHaveBeenCalledTimes(1);
   });
 
+  it("back online with a long poll still hanging, restarts the sync rather than waiting for it", async () => {
+    const h = await started();
+    h.client.sync("PREPARED");
+    h.setOnline(false);
+    h.client.retryImmediately.mockReturnValue(false);
+    h.setOnline(true);
+    await settle(1_500);
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+    await settle(300);
+    expect(h.client.startClient).toHaveBeenCalledTimes(2);
+    // While live, a retry with nothing to retry changes nothing.
+    h.client.sync("PREPARED");
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+  });
+
   it("retries a recent sync and restarts an error run older than 30 s", async () => {
     const h = await started();
     h.client.sync("PREPARED");

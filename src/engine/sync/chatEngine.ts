@@ -428,11 +428,13 @@ export class MatrixChatEngine {
     }
   }
 
-  private safeRetry(client: MatrixClient): void {
+  /** True when the library had a waiting sync to retry. */
+  private safeRetry(client: MatrixClient): boolean {
     try {
-      client.retryImmediately();
+      return client.retryImmediately() !== false;
     } catch {
       // the next sync attempt retries anyway
+      return false;
     }
   }
 
@@ -867,7 +869,13 @@ export class MatrixChatEngine {
       this.rebuildClient(syncTexts.reconnectReason);
       return;
     }
-    this.safeRetry(client);
+    // The library retries only a sync that is waiting between attempts. A long poll sent before
+    // the network dropped may hang on a dead connection for minutes, so a chat shown as
+    // disconnected whose retry found nothing to retry restarts its sync instead.
+    if (!this.safeRetry(client) && !this.state.get().isConnected) {
+      this.log.info(`Matrix reconnect (rebuild): nothing to retry while disconnected: ${reason}`);
+      this.rebuildClient(syncTexts.reconnectReason);
+    }
   }
 
   private syncHeartbeat(session: ChatSession): void {
