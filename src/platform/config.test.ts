@@ -28,8 +28,9 @@ describe("build settings", () => {
 
   it.each([
     ["true", true],
-    ["1", true],
-    ["on", true],
+    [" TRUE ", true],
+    ["1", false],
+    ["on", false],
     ["false", false],
     ["0", false],
     ["", false],
