@@ -23,4 +23,14 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: ["**/e2e/**", "../e2e/*"] }],
     },
   },
+  {
+    // Integration tests reach the local stack only through its testkit.
+    files: ["src/**/*.synapse.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "(^|/)e2e/(?!stack/testkit(\\.ts)?$)", message: "Use e2e/stack/testkit." }] },
+      ],
+    },
+  },
 );

@@ -8,7 +8,8 @@ const base = process.env.ORLUMO_PORT_BASE ? Number(process.env.ORLUMO_PORT_BASE)
 function port(name: string, offset: number, fallback = base + offset): number {
   const raw = process.env[name];
   const value = raw ? Number(raw) : fallback;
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) throw new Error(`${name} is not a port: ${raw}`);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535)
+    throw new Error(`${name} is not a port: ${raw}`);
   return value;
 }
 

@@ -1,0 +1,252 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startEmulator, type RunningEmulator } from "./server.ts";
+import { EmulatorState } from "./state.ts";
+
+let emulator: RunningEmulator;
+let backend: string;
+let brindle: string;
+
+beforeAll(async () => {
+  emulator = await startEmulator({
+    state: new EmulatorState("orlumo.test"),
+    host: "127.0.0.1",
+    backendPort: 0,
+    brindlePort: 0,
+  });
+  backend = emulator.backendOrigin;
+  brindle = emulator.brindleOrigin;
+});
+
+afterAll(() => emulator.close());
+
+interface Created {
+  id: string;
+  username: string;
+  token: string;
+  code: string;
+  matrixId: string;
+}
+
+async function createMember(fields: Record<string, unknown> = {}): Promise<Created> {
+  const answer = await fetch(`${backend}/__test/members`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(fields),
+  });
+  expect(answer.status).toBe(201);
+  return (await answer.json()) as Created;
+}
+
+function post(path: string, body?: unknown, token?: string) {
+  return fetch(`${backend}${path}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+function exchange(code: unknown) {
+  return post("/api/auth/sso/callback", { code });
+}
+
+describe("sign-on code exchange", () => {
+  it("answers the member and a working session token once per code", async () => {
+    const member = await createMember({ username: "ivy", tier: "paid" });
+    const answer = await exchange(member.code);
+    expect(answer.status).toBe(200);
+    const body = (await answer.json()) as { user: Record<string, unknown>; token: string };
+    expect(body.user).toMatchObject({
+      id: member.id,
+      username: "ivy",
+      email: "ivy@example.test",
+      tier: "paid",
+    });
+    expect(body.user).not.toHaveProperty("matrixPassword");
+    const session = await fetch(`${backend}/api/auth/session`, {
+      headers: { Authorization: `Bearer ${body.token}` },
+    });
+    expect(session.status).toBe(200);
+
+    expect((await exchange(member.code)).status).toBe(401);
+  });
+
+  it.each([
+    ["an unknown code", "not-a-code", 401],
+    ["an empty code", "", 400],
+    ["a code that is not text", 42, 400],
+  ])("refuses %s", async (_label, code, status) => {
+    expect((await exchange(code)).status).toBe(status);
+  });
+
+  it("refuses a code after its lifetime", () => {
+    const state = new EmulatorState("orlumo.test");
+    const member = state.createMember({ username: "late" });
+    vi.useFakeTimers();
+    try {
+      const code = state.issueCode(member);
+      vi.advanceTimersByTime(5 * 60_000 + 1);
+      expect(state.redeemCode(code)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("answers a deleted account with the deleted-account body", async () => {
+    const member = await createMember();
+    await post(`/__test/members/${member.id}/delete`);
+    const answer = await exchange(member.code);
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toMatchObject({
+      error: "parlora_account_deleted",
+      deletionStatus: "processing",
+    });
+  });
+});
+
+describe("bearer sessions", () => {
+  it.each([
+    ["no Authorization header", () => ({})],
+    ["an unknown token", () => ({ Authorization: "Bearer nope" })],
+    ["another scheme", (token: string) => ({ Authorization: `Basic ${token}` })],
+  ])("refuses %s with 401", async (_label, headers) => {
+    const member = await createMember();
+    const answer = await fetch(`${backend}/api/users/me/profile`, { headers: headers(member.token) });
+    expect(answer.status).toBe(401);
+  });
+
+  it("stops a revoked token, and invalidation stops every token of the member", async () => {
+    const member = await createMember();
+    const second = (await (await post(`/__test/members/${member.id}/sessions`)).json()) as { token: string };
+    expect((await post("/api/auth/session/revoke", undefined, member.token)).status).toBe(200);
+    expect((await post("/api/users/sync", {}, member.token)).status).toBe(401);
+    expect((await post("/api/users/sync", {}, second.token)).status).toBe(200);
+    await post(`/__test/members/${member.id}/invalidate-sessions`);
+    expect((await post("/api/users/sync", {}, second.token)).status).toBe(401);
+  });
+
+  it("answers every authorised request of a deleted account with 403 and the deleted-account body", async () => {
+    const member = await createMember();
+    await post(`/__test/members/${member.id}/delete`);
+    const answer = await fetch(`${backend}/api/auth/session`, {
+      headers: { Authorization: `Bearer ${member.token}` },
+    });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toMatchObject({ error: "parlora_account_deleted" });
+  });
+});
+
+describe("member records", () => {
+  it("links only the member's own Matrix id", async () => {
+    const member = await createMember();
+    const other = await createMember();
+    expect(
+      (await post("/api/users/sync", { matrixId: other.matrixId, matrixToken: "t" }, member.token)).status,
+    ).toBe(400);
+    expect((await post("/api/users/sync", { matrixId: member.matrixId }, member.token)).status).toBe(400);
+    expect(
+      (await post("/api/users/sync", { matrixId: member.matrixId, matrixToken: "t" }, member.token)).status,
+    ).toBe(200);
+    const record = await (await fetch(`${backend}/__test/members/${member.id}`)).json();
+    expect(record).toMatchObject({ linkedMatrixId: member.matrixId, hasLinkedMatrixToken: true });
+  });
+
+  it("resolves known Matrix ids to profiles and leaves out the rest", async () => {
+    const member = await createMember({
+      username: "rosa",
+      statusText: "Away",
+      photoUrl: "https://example.test/p.png",
+    });
+    const answer = await post(
+      "/api/users/resolve-matrix-names",
+      { matrixIds: [member.matrixId, "@sso_unknown:orlumo.test", "@rosa:elsewhere.test"] },
+      member.token,
+    );
+    expect(await answer.json()).toEqual({
+      [member.matrixId]: {
+        username: "rosa",
+        slug: "rosa",
+        statusText: "Away",
+        photoUrl: "https://example.test/p.png",
+      },
+    });
+    expect((await post("/api/users/resolve-matrix-names", { matrixIds: "x" }, member.token)).status).toBe(
+      400,
+    );
+  });
+});
+
+describe("faults and records", () => {
+  it("fails an endpoint only for the named member and only as often as asked", async () => {
+    const [ann, bob] = await Promise.all([createMember(), createMember()]);
+    await post("/__test/faults", { path: "/api/users/sync", status: 503, memberId: ann.id, times: 1 });
+    expect((await post("/api/users/sync", {}, bob.token)).status).toBe(200);
+    expect((await post("/api/users/sync", {}, ann.token)).status).toBe(503);
+    expect((await post("/api/users/sync", {}, ann.token)).status).toBe(200);
+
+    const recorded = (await (
+      await fetch(`${backend}/__test/requests?memberId=${ann.id}&path=/api/users/sync`)
+    ).json()) as { status: number }[];
+    expect(recorded.map((entry) => entry.status)).toEqual([503, 200]);
+  });
+
+  it("scopes a code exchange fault to the code's member", async () => {
+    const member = await createMember();
+    await post("/__test/faults", { path: "/api/auth/sso/callback", status: 500, memberId: member.id });
+    expect((await exchange(member.code)).status).toBe(500);
+    await fetch(`${backend}/__test/faults?memberId=${member.id}`, { method: "DELETE" });
+    expect((await exchange(member.code)).status).toBe(200);
+  });
+});
+
+describe("Brindle", () => {
+  const authorize = (query: Record<string, string>) =>
+    fetch(`${brindle}/api/auth/sso/authorize?${new URLSearchParams(query)}`, { redirect: "manual" });
+  const valid = { redirect_uri: "http://127.0.0.1:5173/callback", service: "chat", flow: "code" };
+
+  it("sends the chosen member back with a code the backend exchanges", async () => {
+    const member = await createMember({ username: "quinn" });
+    const answer = await authorize({ ...valid, member: "quinn" });
+    expect(answer.status).toBe(302);
+    const location = new URL(answer.headers.get("location")!);
+    expect(location.origin + location.pathname).toBe("http://127.0.0.1:5173/callback");
+    const exchanged = await exchange(location.searchParams.get("code"));
+    expect(((await exchanged.json()) as { user: { id: string } }).user.id).toBe(member.id);
+  });
+
+  it.each([
+    ["a foreign return address", { ...valid, redirect_uri: "https://evil.example/callback" }],
+    ["a script address", { ...valid, redirect_uri: "javascript:alert(1)" }],
+    ["another service", { ...valid, service: "notes" }],
+    ["another flow", { ...valid, flow: "token" }],
+  ])("refuses %s", async (_label, query) => {
+    expect((await authorize({ ...query, member: "quinn" })).status).toBe(400);
+  });
+
+  it("escapes member names on the chooser page", async () => {
+    await createMember({ username: "a<img src=x>", email: "x@example.test" });
+    const page = await (await authorize(valid)).text();
+    expect(page).not.toContain("<img");
+    expect(page).toContain("a&#60;img src=x&#62;");
+  });
+
+  it("returns from sign-out only to an allowed address", async () => {
+    const back = await fetch(
+      `${brindle}/api/auth/sso/logout?return_to=${encodeURIComponent("http://127.0.0.1:5173/login")}`,
+      {
+        redirect: "manual",
+      },
+    );
+    expect(back.headers.get("location")).toBe("http://127.0.0.1:5173/login");
+    const away = await fetch(
+      `${brindle}/api/auth/sso/logout?return_to=${encodeURIComponent("https://evil.example/")}`,
+      {
+        redirect: "manual",
+      },
+    );
+    expect(away.status).toBe(200);
+  });
+});

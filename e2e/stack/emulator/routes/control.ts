@@ -1,0 +1,173 @@
+// Test-only control API ("/__test/…" on the backend port). Never part of the real backend.
+import type { Route, RouteContext } from "../http.ts";
+import { publicUser, type Member, type MemberInput } from "../state.ts";
+
+export const CONTROL_PREFIX = "/__test/";
+
+const editable = [
+  "email",
+  "username",
+  "tier",
+  "isApproved",
+  "isGlobalAdmin",
+  "credits",
+  "shardBalance",
+  "gemsExact",
+  "statusText",
+  "statusEmoji",
+  "awayUntil",
+  "awayMessage",
+  "photoUrl",
+] as const;
+
+function memberInput(body: unknown): MemberInput {
+  const input: Record<string, unknown> = {};
+  if (body && typeof body === "object") {
+    for (const key of [...editable, "id"]) {
+      if (key in body) input[key] = (body as Record<string, unknown>)[key];
+    }
+  }
+  return input as MemberInput;
+}
+
+export function memberView(ctx: RouteContext, member: Member) {
+  return {
+    ...publicUser(member),
+    photoUrl: member.photoUrl,
+    deleted: member.deleted,
+    matrixId: ctx.state.matrixId(member),
+    matrixAccountCreated: member.matrixAccountCreated,
+    linkedMatrixId: member.linkedMatrixId,
+    hasLinkedMatrixToken: member.linkedMatrixToken !== null,
+  };
+}
+
+function withMember(handler: (ctx: RouteContext, member: Member) => unknown) {
+  return (ctx: RouteContext) => {
+    const member = ctx.state.findMember(ctx.params.id);
+    if (!member) return ctx.json(404, { error: "no such member" });
+    return handler(ctx, member);
+  };
+}
+
+export const controlRoutes: Route[] = [
+  {
+    method: "POST",
+    path: "/__test/members",
+    handler: (ctx) => {
+      let member: Member;
+      try {
+        member = ctx.state.createMember(memberInput(ctx.body));
+      } catch (error) {
+        return ctx.json(409, { error: (error as Error).message });
+      }
+      ctx.json(201, {
+        ...memberView(ctx, member),
+        token: ctx.state.issueSession(member),
+        code: ctx.state.issueCode(member),
+      });
+    },
+  },
+  {
+    method: "GET",
+    path: "/__test/members",
+    handler: (ctx) =>
+      ctx.json(
+        200,
+        [...ctx.state.members.values()].map((member) => memberView(ctx, member)),
+      ),
+  },
+  {
+    method: "GET",
+    path: "/__test/members/:id",
+    handler: withMember((ctx, member) => ctx.json(200, memberView(ctx, member))),
+  },
+  {
+    method: "PATCH",
+    path: "/__test/members/:id",
+    handler: withMember((ctx, member) => {
+      Object.assign(member, memberInput(ctx.body), { id: member.id });
+      ctx.json(200, memberView(ctx, member));
+    }),
+  },
+  {
+    method: "POST",
+    path: "/__test/members/:id/sessions",
+    handler: withMember((ctx, member) => ctx.json(201, { token: ctx.state.issueSession(member) })),
+  },
+  {
+    method: "POST",
+    path: "/__test/members/:id/codes",
+    handler: withMember((ctx, member) => ctx.json(201, { code: ctx.state.issueCode(member) })),
+  },
+  {
+    method: "POST",
+    path: "/__test/members/:id/invalidate-sessions",
+    handler: withMember((ctx, member) =>
+      ctx.json(200, { invalidated: ctx.state.invalidateSessions(member.id) }),
+    ),
+  },
+  {
+    method: "POST",
+    path: "/__test/members/:id/delete",
+    handler: withMember((ctx, member) => {
+      member.deleted = true;
+      ctx.json(200, memberView(ctx, member));
+    }),
+  },
+  {
+    method: "POST",
+    path: "/__test/faults",
+    handler: (ctx) => {
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      const status = Number(body.status);
+      if (typeof body.path !== "string" || !body.path.startsWith("/") || !(status >= 100 && status <= 599)) {
+        return ctx.json(400, { error: "path (starting with /) and status (100-599) are required" });
+      }
+      const memberId = typeof body.memberId === "string" ? body.memberId : undefined;
+      if (memberId && !ctx.state.members.has(memberId)) return ctx.json(404, { error: "no such member" });
+      const fault = ctx.state.addFault({
+        path: body.path,
+        method: typeof body.method === "string" ? body.method : undefined,
+        memberId,
+        status,
+        body: body.body,
+        delayMs: typeof body.delayMs === "number" ? body.delayMs : undefined,
+        times: typeof body.times === "number" ? body.times : undefined,
+      });
+      ctx.json(201, fault);
+    },
+  },
+  { method: "GET", path: "/__test/faults", handler: (ctx) => ctx.json(200, ctx.state.listFaults()) },
+  {
+    method: "DELETE",
+    path: "/__test/faults",
+    handler: (ctx) => ctx.json(200, { removed: ctx.state.resetFaults(ctx.query.memberId) }),
+  },
+  {
+    method: "GET",
+    path: "/__test/requests",
+    handler: (ctx) =>
+      ctx.json(
+        200,
+        ctx.state.requests({
+          path: ctx.query.path,
+          memberId: ctx.query.memberId,
+          service: ctx.query.service,
+        }),
+      ),
+  },
+  {
+    method: "DELETE",
+    path: "/__test/requests",
+    handler: (ctx) => {
+      ctx.state.clearRequests(ctx.query.memberId);
+      ctx.empty(204);
+    },
+  },
+  {
+    method: "GET",
+    path: "/__test/event-rooms",
+    handler: (ctx) => ctx.json(200, Object.fromEntries(ctx.state.eventRooms)),
+  },
+];

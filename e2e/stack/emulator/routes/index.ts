@@ -1,0 +1,15 @@
+// Every backend route module, in one list. A new endpoint family goes in its own module here.
+import type { Route } from "../http.ts";
+import { authRoutes } from "./auth.ts";
+import { controlRoutes } from "./control.ts";
+import { eventRoutes } from "./events.ts";
+import { userRoutes } from "./users.ts";
+
+export const backendRouteModules: readonly (readonly Route[])[] = [
+  authRoutes,
+  userRoutes,
+  eventRoutes,
+  controlRoutes,
+];
+
+export const backendRoutes: readonly Route[] = backendRouteModules.flat();

@@ -1,0 +1,67 @@
+// Member records: the Matrix account link, the own profile and batch name resolution.
+import type { Route } from "../http.ts";
+import { publicUser, type Member } from "../state.ts";
+
+function profileEntry(member: Member) {
+  return {
+    username: member.username,
+    slug: member.username,
+    ...(member.photoUrl ? { photoUrl: member.photoUrl } : {}),
+    ...(member.statusText ? { statusText: member.statusText } : {}),
+    ...(member.statusEmoji ? { statusEmoji: member.statusEmoji } : {}),
+    ...(member.awayUntil ? { awayUntil: member.awayUntil } : {}),
+  };
+}
+
+const RESOLVE_LIMIT = 500;
+
+export const userRoutes: Route[] = [
+  {
+    method: "POST",
+    path: "/api/users/sync",
+    auth: "member",
+    handler: (ctx) => {
+      const member = ctx.member!;
+      const body = (ctx.body ?? {}) as { matrixId?: unknown; matrixToken?: unknown };
+      // An empty body is the member refresh; a body with one of the two fields must carry both.
+      if (body.matrixId !== undefined || body.matrixToken !== undefined) {
+        if (typeof body.matrixId !== "string" || typeof body.matrixToken !== "string" || !body.matrixToken) {
+          return ctx.json(400, { error: "matrixId and matrixToken are required" });
+        }
+        if (body.matrixId !== ctx.state.matrixId(member)) {
+          return ctx.json(400, { error: "matrixId does not belong to this member" });
+        }
+        member.linkedMatrixId = body.matrixId;
+        member.linkedMatrixToken = body.matrixToken;
+      }
+      ctx.json(200, { user: publicUser(member) });
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/users/me/profile",
+    auth: "member",
+    handler: (ctx) => {
+      const member = ctx.member!;
+      ctx.json(200, { ...publicUser(member), photoUrl: member.photoUrl });
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/users/resolve-matrix-names",
+    auth: "member",
+    handler: (ctx) => {
+      const ids = (ctx.body as { matrixIds?: unknown } | undefined)?.matrixIds;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) {
+        return ctx.json(400, { error: "matrixIds must be a list of Matrix ids" });
+      }
+      if (ids.length > RESOLVE_LIMIT) return ctx.json(400, { error: `at most ${RESOLVE_LIMIT} ids` });
+      const answer: Record<string, ReturnType<typeof profileEntry>> = {};
+      for (const id of ids) {
+        const found = ctx.state.memberByMatrixId(id);
+        if (found && !found.deleted) answer[id] = profileEntry(found);
+      }
+      ctx.json(200, answer);
+    },
+  },
+];

@@ -1,0 +1,285 @@
+// In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
+// faults that tests switch on, and the requests that arrived.
+import { randomBytes, randomUUID } from "node:crypto";
+
+export interface Member {
+  id: string;
+  email: string;
+  username: string;
+  tier: string;
+  isApproved: boolean;
+  isGlobalAdmin: boolean;
+  credits: number;
+  shardBalance: number;
+  gemsExact: string;
+  statusText: string | null;
+  statusEmoji: string | null;
+  awayUntil: string | null;
+  awayMessage: string | null;
+  photoUrl: string | null;
+  /** Set when the account was deleted at the member's request; every session then answers as deleted. */
+  deleted: boolean;
+  /** The Matrix password lives only here, never in an answer. */
+  matrixPassword: string;
+  matrixAccountCreated: boolean;
+  /** What the client last linked through POST "/api/users/sync". */
+  linkedMatrixId: string | null;
+  linkedMatrixToken: string | null;
+  createdAt: string;
+}
+
+export type MemberInput = Partial<
+  Pick<
+    Member,
+    | "id"
+    | "email"
+    | "username"
+    | "tier"
+    | "isApproved"
+    | "isGlobalAdmin"
+    | "credits"
+    | "shardBalance"
+    | "gemsExact"
+    | "statusText"
+    | "statusEmoji"
+    | "awayUntil"
+    | "awayMessage"
+    | "photoUrl"
+  >
+>;
+
+export interface Fault {
+  id: string;
+  /** Exact request path ("/api/users/sync"). */
+  path: string;
+  /** Upper-case method; absent matches any. */
+  method?: string;
+  /** Only requests made for this member (by bearer token or sign-on code); absent matches everyone. */
+  memberId?: string;
+  status: number;
+  body?: unknown;
+  delayMs?: number;
+  /** How many requests it answers before it lapses; absent: until reset. */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  at: string;
+  service: "backend" | "brindle" | "homeserver";
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The member the request was made for, when the bearer token or code named one. */
+  memberId: string | null;
+  hasBearer: boolean;
+  body: unknown;
+  status: number;
+}
+
+export const DELETED_ACCOUNT_BODY = {
+  error: "parlora_account_deleted",
+  deletionStatus: "processing",
+  message: "This account was deleted.",
+};
+
+const CODE_LIFETIME_MS = 5 * 60_000;
+const RECORD_LIMIT = 5000;
+
+export function randomToken(bytes = 24): string {
+  return randomBytes(bytes).toString("base64url");
+}
+
+export class EmulatorState {
+  readonly members = new Map<string, Member>();
+  private readonly sessions = new Map<string, string>();
+  private readonly matrixTokens = new Map<string, string>();
+  private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
+  /** Event id -> the room the client made for it. */
+  readonly eventRooms = new Map<string, string>();
+  private faults: Fault[] = [];
+  private records: RecordedRequest[] = [];
+
+  constructor(readonly serverName: string) {}
+
+  createMember(input: MemberInput = {}): Member {
+    const id = input.id ?? randomUUID();
+    if (this.members.has(id)) throw new Error(`member ${id} exists`);
+    const username = input.username ?? `member_${id.slice(0, 8)}`;
+    if (this.findMember(username)) throw new Error(`username ${username} is taken`);
+    const member: Member = {
+      id,
+      email: input.email ?? `${username}@example.test`,
+      username,
+      tier: input.tier ?? "free",
+      isApproved: input.isApproved ?? true,
+      isGlobalAdmin: input.isGlobalAdmin ?? false,
+      credits: input.credits ?? 0,
+      shardBalance: input.shardBalance ?? 0,
+      gemsExact: input.gemsExact ?? "0",
+      statusText: input.statusText ?? null,
+      statusEmoji: input.statusEmoji ?? null,
+      awayUntil: input.awayUntil ?? null,
+      awayMessage: input.awayMessage ?? null,
+      photoUrl: input.photoUrl ?? null,
+      deleted: false,
+      matrixPassword: randomToken(),
+      matrixAccountCreated: false,
+      linkedMatrixId: null,
+      linkedMatrixToken: null,
+      createdAt: new Date().toISOString(),
+    };
+    this.members.set(id, member);
+    return member;
+  }
+
+  /** By id or username. */
+  findMember(key: string): Member | undefined {
+    const byId = this.members.get(key);
+    if (byId) return byId;
+    for (const member of this.members.values()) if (member.username === key) return member;
+    return undefined;
+  }
+
+  matrixLocalpart(member: Member): string {
+    return `sso_${member.id}`;
+  }
+
+  matrixId(member: Member): string {
+    return `@${this.matrixLocalpart(member)}:${this.serverName}`;
+  }
+
+  memberByMatrixId(matrixId: string): Member | undefined {
+    const prefix = "@sso_";
+    const suffix = `:${this.serverName}`;
+    if (!matrixId.startsWith(prefix) || !matrixId.endsWith(suffix)) return undefined;
+    return this.members.get(matrixId.slice(prefix.length, -suffix.length));
+  }
+
+  issueSession(member: Member): string {
+    const token = randomToken();
+    this.sessions.set(token, member.id);
+    return token;
+  }
+
+  memberForToken(token: string | null): Member | undefined {
+    if (!token) return undefined;
+    const id = this.sessions.get(token);
+    return id ? this.members.get(id) : undefined;
+  }
+
+  /** Matrix access tokens handed out through the credentials request, so faults on homeserver paths
+   * can be scoped to one member. */
+  noteMatrixToken(token: string, member: Member) {
+    this.matrixTokens.set(token, member.id);
+  }
+
+  memberForMatrixToken(token: string): Member | undefined {
+    const id = this.matrixTokens.get(token);
+    return id ? this.members.get(id) : undefined;
+  }
+
+  revokeSession(token: string): boolean {
+    return this.sessions.delete(token);
+  }
+
+  invalidateSessions(memberId: string): number {
+    let count = 0;
+    for (const [token, id] of this.sessions) {
+      if (id === memberId) {
+        this.sessions.delete(token);
+        count++;
+      }
+    }
+    return count;
+  }
+
+  issueCode(member: Member): string {
+    const code = randomToken(18);
+    this.codes.set(code, { memberId: member.id, expiresAt: Date.now() + CODE_LIFETIME_MS });
+    return code;
+  }
+
+  /** Which member a code names, without using it up (for scoping faults and records). */
+  peekCode(code: string): Member | undefined {
+    const entry = this.codes.get(code);
+    return entry ? this.members.get(entry.memberId) : undefined;
+  }
+
+  /** A code works once and only within its lifetime. */
+  redeemCode(code: string): Member | undefined {
+    const entry = this.codes.get(code);
+    if (!entry) return undefined;
+    this.codes.delete(code);
+    if (entry.expiresAt < Date.now()) return undefined;
+    return this.members.get(entry.memberId);
+  }
+
+  addFault(fault: Omit<Fault, "id">): Fault {
+    const entry = { ...fault, method: fault.method?.toUpperCase(), id: randomToken(6) };
+    this.faults.push(entry);
+    return entry;
+  }
+
+  /** The fault that answers this request, counted as used. */
+  takeFault(method: string, path: string, memberId: string | null): Fault | undefined {
+    const fault = this.faults.find(
+      (entry) =>
+        entry.path === path &&
+        (!entry.method || entry.method === method) &&
+        (!entry.memberId || entry.memberId === memberId),
+    );
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times--;
+      if (fault.times <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
+    }
+    return fault;
+  }
+
+  listFaults(): Fault[] {
+    return [...this.faults];
+  }
+
+  resetFaults(memberId?: string): number {
+    const before = this.faults.length;
+    this.faults = memberId ? this.faults.filter((entry) => entry.memberId !== memberId) : [];
+    return before - this.faults.length;
+  }
+
+  record(entry: RecordedRequest) {
+    this.records.push(entry);
+    if (this.records.length > RECORD_LIMIT) this.records.splice(0, this.records.length - RECORD_LIMIT);
+  }
+
+  requests(filter: { path?: string; memberId?: string; service?: string } = {}): RecordedRequest[] {
+    return this.records.filter(
+      (entry) =>
+        (!filter.path || entry.path === filter.path) &&
+        (!filter.memberId || entry.memberId === filter.memberId) &&
+        (!filter.service || entry.service === filter.service),
+    );
+  }
+
+  clearRequests(memberId?: string) {
+    this.records = memberId ? this.records.filter((entry) => entry.memberId !== memberId) : [];
+  }
+}
+
+/** The member as the backend's answers show it (no Matrix password, no token). */
+export function publicUser(member: Member) {
+  return {
+    id: member.id,
+    email: member.email,
+    username: member.username,
+    tier: member.tier,
+    isApproved: member.isApproved,
+    isGlobalAdmin: member.isGlobalAdmin,
+    credits: member.credits,
+    shardBalance: member.shardBalance,
+    gemsExact: member.gemsExact,
+    statusText: member.statusText,
+    statusEmoji: member.statusEmoji,
+    awayUntil: member.awayUntil,
+    awayMessage: member.awayMessage,
+  };
+}

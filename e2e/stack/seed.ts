@@ -1,0 +1,77 @@
+// A small demo: four members, a direct chat, a group chat with a few messages, and a workspace space
+// with one channel.
+import type { EmulatorState, Member } from "./emulator/state.ts";
+import type { SeededDemo } from "./info.ts";
+import type { MatrixAccounts } from "./matrixAccounts.ts";
+import { MatrixApi } from "./matrixApi.ts";
+
+const people = [
+  { username: "ava", email: "ava@example.test", statusText: "Planning the spring meetup", statusEmoji: "🌱" },
+  { username: "ben", email: "ben@example.test" },
+  { username: "chloe", email: "chloe@example.test", tier: "paid" },
+  { username: "dev", email: "dev@example.test", isGlobalAdmin: true },
+];
+
+export async function seedDemo(state: EmulatorState, accounts: MatrixAccounts, homeserverOrigin: string) {
+  const members: Member[] = people.map(
+    (person) => state.findMember(person.username) ?? state.createMember(person),
+  );
+  const apis = await Promise.all(
+    members.map(async (member) => {
+      const credentials = await accounts.credentialsFor(member);
+      const api = new MatrixApi(homeserverOrigin, credentials.userId, credentials.accessToken);
+      await api.setDisplayName(member.username);
+      return api;
+    }),
+  );
+  const [ava, ben, chloe, dev] = apis;
+  const server = state.serverName;
+
+  const direct = await ava.createRoom({
+    preset: "trusted_private_chat",
+    is_direct: true,
+    invite: [ben.userId],
+  });
+  await ben.join(direct);
+  await ava.setAccountData("m.direct", { [ben.userId]: [direct] });
+  await ben.setAccountData("m.direct", { [ava.userId]: [direct] });
+  await ava.sendText(direct, "Hi Ben! Are you coming on Saturday?");
+  await ben.sendText(direct, "Yes, I'll bring the projector.");
+
+  const group = await ava.createRoom({
+    preset: "private_chat",
+    name: "Meetup crew",
+    invite: [ben.userId, chloe.userId, dev.userId],
+  });
+  await Promise.all([ben.join(group), chloe.join(group), dev.join(group)]);
+  await ava.sendText(group, "Welcome to the meetup crew 👋");
+  await chloe.sendText(group, "Thanks! What time do we start?");
+  await ava.sendText(group, "Doors at 10, talks from 10:30.");
+  await dev.sendText(group, "I've booked the room until 4.");
+
+  const space = await ava.createRoom({
+    preset: "trusted_private_chat",
+    name: "Orlumo Makers",
+    creation_content: { type: "m.space" },
+    invite: [ben.userId, chloe.userId],
+  });
+  const channel = await ava.createRoom({
+    preset: "private_chat",
+    name: "general",
+    invite: [ben.userId, chloe.userId],
+  });
+  await ava.sendState(space, "m.space.child", channel, { via: [server] });
+  await ava.sendState(channel, "m.space.parent", space, { via: [server], canonical: true });
+  await Promise.all([ben.join(space), chloe.join(space), ben.join(channel), chloe.join(channel)]);
+  await ben.sendText(channel, "First post in the makers' channel.");
+
+  const demo: SeededDemo = {
+    members: members.map((member) => ({
+      id: member.id,
+      username: member.username,
+      matrixId: state.matrixId(member),
+    })),
+    rooms: { direct, group, space, channel },
+  };
+  return demo;
+}

@@ -1,0 +1,117 @@
+// Starts the whole local stack in this process (Synapse as a child): Synapse, the homeserver proxy,
+// the chat backend and Brindle emulators, and the push gateway. Writes an info file for test processes.
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { EmulatorState } from "./emulator/state.ts";
+import { startEmulator } from "./emulator/server.ts";
+import { startHomeserverProxy } from "./homeserverProxy.ts";
+import { MatrixAccounts } from "./matrixAccounts.ts";
+import { clientEnv, HOST, origins, ports, SERVER_NAME } from "./ports.ts";
+import { startPushGateway } from "./pushGateway.ts";
+import type { StackInfo } from "./info.ts";
+import { seedDemo } from "./seed.ts";
+import { startSynapse } from "./synapse.ts";
+
+export type { StackInfo };
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export function cacheDir(): string {
+  return process.env.ORLUMO_CACHE_DIR || path.join(repoRoot, ".cache");
+}
+
+export function defaultInfoFile(): string {
+  return process.env.ORLUMO_STACK_INFO || path.join(repoRoot, ".stack", "stack-info.json");
+}
+
+export interface StackOptions {
+  seed?: boolean;
+  infoFile?: string;
+  verbose?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface RunningStack {
+  info: StackInfo;
+  infoFile: string;
+  stop(): Promise<void>;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
+  const started = Date.now();
+  const log = options.log ?? (() => {});
+  const dataDir = path.join(repoRoot, ".stack", `run-${ports.homeserver}-${process.pid}`);
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+
+  const stops: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const step of stops.reverse()) await step().catch(() => {});
+    stops.length = 0;
+  };
+  try {
+    const synapse = await startSynapse({
+      dataDir,
+      serverName: SERVER_NAME,
+      port: ports.synapse,
+      publicBaseUrl: origins.homeserver,
+      cacheDir: cacheDir(),
+      verbose: options.verbose,
+    });
+    stops.push(async () => {
+      await synapse.stop();
+      if (!process.env.ORLUMO_STACK_KEEP) rmSync(dataDir, { recursive: true, force: true });
+    });
+    log(`Synapse ${synapse.version} (pid ${synapse.pid}) answers on ${synapse.origin}`);
+
+    const state = new EmulatorState(SERVER_NAME);
+    const accounts = new MatrixAccounts(state, synapse.origin, synapse.registrationSecret);
+    const emulator = await startEmulator({
+      state,
+      host: HOST,
+      backendPort: ports.backend,
+      brindlePort: ports.brindle,
+      brindle: { redirectOrigins: [origins.web] },
+    });
+    stops.push(emulator.close);
+    const proxy = await startHomeserverProxy({
+      state,
+      accounts,
+      synapseOrigin: synapse.origin,
+      host: HOST,
+      port: ports.homeserver,
+    });
+    stops.push(proxy.close);
+    const gateway = await startPushGateway({ host: HOST, port: ports.pushGateway });
+    stops.push(gateway.close);
+
+    const demo = options.seed ? await seedDemo(state, accounts, origins.homeserver) : null;
+
+    const info: StackInfo = {
+      version: 1,
+      pid: process.pid,
+      startedAt: new Date(started).toISOString(),
+      startupMs: Date.now() - started,
+      serverName: SERVER_NAME,
+      origins,
+      control: { backend: `${origins.backend}/__test`, pushGateway: `${origins.pushGateway}/__test` },
+      synapse: {
+        pid: synapse.pid,
+        version: synapse.version,
+        origin: synapse.origin,
+        logFile: synapse.logFile,
+      },
+      clientEnv: clientEnv(),
+      demo,
+    };
+    const infoFile = options.infoFile ?? defaultInfoFile();
+    mkdirSync(path.dirname(infoFile), { recursive: true });
+    writeFileSync(infoFile, JSON.stringify(info, null, 2), { mode: 0o600 });
+    stops.unshift(async () => rmSync(infoFile, { force: true }));
+    return { info, infoFile, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
