@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { readBuildSettings } from "./config";
+
+describe("build settings", () => {
+  it("point at the local stack by default, with link previews off", () => {
+    const settings = readBuildSettings({});
+    expect(settings.homeserverOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(settings.fetchOrigin).toBe("");
+    expect(settings.urlPreviewsEnabled).toBe(false);
+    expect(settings.pushGatewayUrl).toMatch(/\/_matrix\/push\/v1\/notify$/);
+  });
+
+  it("take the environment's values, without trailing slashes on origins", () => {
+    const settings = readBuildSettings({
+      VITE_HOMESERVER_ORIGIN: "https://matrix.orlumo.example/",
+      VITE_SERVER_NAME: "orlumo.example",
+      VITE_FETCH_ORIGIN: "https://api.orlumo.example//",
+      VITE_MCP_SERVER_ORIGINS: "https://mcp.orlumo.example/, https://mcp2.orlumo.example ,",
+      VITE_PERMALINK_HOST: "matrix.to",
+    });
+    expect(settings).toMatchObject({
+      homeserverOrigin: "https://matrix.orlumo.example",
+      serverName: "orlumo.example",
+      fetchOrigin: "https://api.orlumo.example",
+      mcpServerOrigins: ["https://mcp.orlumo.example", "https://mcp2.orlumo.example"],
+    });
+  });
+
+  it.each([
+    ["true", true],
+    ["1", true],
+    ["on", true],
+    ["false", false],
+    ["0", false],
+    ["", false],
+    [true, true],
+  ])("reads the link preview switch %j as %s", (value, expected) => {
+    expect(readBuildSettings({ VITE_URL_PREVIEWS: value }).urlPreviewsEnabled).toBe(expected);
+  });
+});
