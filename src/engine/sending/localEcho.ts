@@ -6,6 +6,8 @@ import { isNetworkLikeError, type SendAttempt } from "./sendRetry";
  * keeps them detached, else in the live timeline.
  */
 export function findTimelineEvent(room: Room, idOrTxnId: string): MatrixEvent | undefined {
+  const inFlight = room.getEventForTxnId?.(idOrTxnId);
+  if (inFlight) return inFlight;
   const matches = (event: MatrixEvent) => event.getId() === idOrTxnId || event.getTxnId() === idOrTxnId;
   let pending: MatrixEvent[] = [];
   try {
@@ -15,11 +17,18 @@ export function findTimelineEvent(room: Room, idOrTxnId: string): MatrixEvent | 
   }
   const found = pending.find(matches);
   if (found) return found;
-  const events = room.getLiveTimeline().getEvents();
-  for (let index = events.length - 1; index >= 0; index -= 1) {
-    if (matches(events[index])) return events[index];
+  // Thread replies live in their thread's timeline when threads are on.
+  const timelines = [
+    room.getLiveTimeline(),
+    ...(room.getThreads?.() ?? []).map((thread) => thread.liveTimeline),
+  ];
+  for (const timeline of timelines) {
+    const events = timeline.getEvents();
+    for (let index = events.length - 1; index >= 0; index -= 1) {
+      if (matches(events[index])) return events[index];
+    }
   }
-  return undefined;
+  return room.findEventById?.(idOrTxnId);
 }
 
 /** With detached echoes the library refuses a new send while an older one is unsent. */
