@@ -129,6 +129,10 @@ describe("group chats and spaces", () => {
       events_default: 100,
       events: { "m.space.child": 0, "m.room.power_levels": 100, "m.room.name": 50 },
     });
+    const version = (create as { room_version?: string }).room_version;
+    expect((levels.events as Record<string, number>)["m.room.tombstone"]).toBe(
+      Number(version) >= 12 ? 150 : 100,
+    );
     // One power-levels event: no later write.
     const page = await annClient.createMessagesRequest(spaceId, null, 50, Direction.Backward);
     const state = await annClient.roomState(spaceId);

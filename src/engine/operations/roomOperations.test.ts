@@ -42,7 +42,10 @@ describe("creation requests", () => {
     expect(request.creation_content).toEqual({ type: "m.space" });
     expect(request.power_level_content_override).toMatchObject({
       events_default: 100,
-      events: { "m.space.child": 0, "m.room.power_levels": 100, "m.room.name": 50 },
+      events: { "m.space.child": 0, "m.room.power_levels": 100, "m.room.name": 50, "m.room.tombstone": 100 },
+    });
+    expect(workspaceSpaceCreation("Makers", "12").power_level_content_override).toMatchObject({
+      events: { "m.room.tombstone": 150 },
     });
   });
 });

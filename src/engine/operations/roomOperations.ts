@@ -99,14 +99,28 @@ const standardEventLevels = {
   "m.room.encryption": 100,
 };
 
-export function workspaceSpaceCreation(name: string): ICreateRoomOpts {
+/**
+ * The space's creation request. `roomVersion` is the server's default: from version 12 creators
+ * outrank 100, and only they may replace the room (tombstone 150).
+ */
+export function workspaceSpaceCreation(name: string, roomVersion?: string): ICreateRoomOpts {
+  const creatorsOutrank = /^\d+$/.test(roomVersion ?? "") && Number(roomVersion) >= 12;
+  const events = { ...standardEventLevels, "m.room.tombstone": creatorsOutrank ? 150 : 100 };
   return {
     preset: Preset.TrustedPrivateChat,
     visibility: Visibility.Private,
     name,
     creation_content: { type: "m.space" },
-    power_level_content_override: workspaceSpacePowerLevels({ events: standardEventLevels }),
+    power_level_content_override: workspaceSpacePowerLevels({ events }),
   };
+}
+
+async function defaultRoomVersion(client: MatrixClient): Promise<string | undefined> {
+  try {
+    return (await client.getCapabilities())["m.room_versions"]?.default;
+  } catch {
+    return undefined;
+  }
 }
 
 export function groupChatCreation(
@@ -307,7 +321,8 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       const client = env.getClient();
       if (!client || !env.getMemberId()) return null;
       return logged("create workspace space", async () => {
-        const { room_id: roomId } = await client.createRoom(workspaceSpaceCreation(name));
+        const request = workspaceSpaceCreation(name, await defaultRoomVersion(client));
+        const { room_id: roomId } = await client.createRoom(request);
         await rebuild();
         return roomId;
       });
