@@ -6,6 +6,7 @@ import { spawnSync } from "node:child_process";
 const steps = [
   ["types", ["npm", "run", "--silent", "typecheck"]],
   ["lint", ["npm", "run", "--silent", "lint"]],
+  ["migrations", ["npm", "run", "--silent", "db:check"]],
   ["unit", ["npm", "run", "--silent", "test:unit"]],
   ["db", ["npm", "run", "--silent", "test:db"]],
   ["integration", ["npm", "run", "--silent", "test:integration"]],

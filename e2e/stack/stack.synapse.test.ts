@@ -68,6 +68,22 @@ describe("credentials request on the homeserver origin", () => {
 });
 
 describe("homeserver behind the proxy", () => {
+  it("fails a homeserver path for the member whose Matrix token is used, with CORS headers", async () => {
+    const [failing, fine] = await Promise.all([createMatrixMember(), createMatrixMember()]);
+    const { homeserver, web } = stackInfo().origins;
+    await failEndpoint(failing, "/_matrix/client/v3/account/whoami", { status: 502, times: 1 });
+    const whoami = (member: typeof failing) =>
+      fetch(`${homeserver}/_matrix/client/v3/account/whoami`, {
+        headers: { Authorization: `Bearer ${member.credentials.accessToken}`, Origin: web },
+      });
+    expect((await whoami(fine)).status).toBe(200);
+    const failed = await whoami(failing);
+    expect(failed.status).toBe(502);
+    expect(failed.headers.get("access-control-allow-origin")).toBe(web);
+    const again = await whoami(failing);
+    expect(await again.json()).toMatchObject({ user_id: failing.matrixId });
+  });
+
   it("streams a media upload and serves it at the unauthenticated download address", async () => {
     const member = await createMatrixMember();
     const { homeserver } = stackInfo().origins;

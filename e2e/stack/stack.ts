@@ -1,6 +1,6 @@
 // Starts the whole local stack in this process (Synapse as a child): Synapse, the homeserver proxy,
 // the chat backend and Brindle emulators, and the push gateway. Writes an info file for test processes.
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { EmulatorState } from "./emulator/state.ts";
@@ -25,6 +25,37 @@ export function defaultInfoFile(): string {
   return process.env.ORLUMO_STACK_INFO || path.join(repoRoot, ".stack", "stack-info.json");
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A stack that was killed outright leaves its Synapse running and its run folder behind; end that
+ * Synapse (only when its command line names that folder's config) and remove the folder. */
+function reapStaleRuns(stackDir: string, homeserverPort: number) {
+  if (!existsSync(stackDir)) return;
+  for (const name of readdirSync(stackDir)) {
+    const match = new RegExp(`^run-${homeserverPort}-(\\d+)$`).exec(name);
+    if (!match || Number(match[1]) === process.pid || alive(Number(match[1]))) continue;
+    const dir = path.join(stackDir, name);
+    try {
+      const pid = Number(readFileSync(path.join(dir, "synapse.pid"), "utf8").trim());
+      const command = readFileSync(`/proc/${pid}/cmdline`, "utf8");
+      if (command.includes(path.join(dir, "homeserver.yaml"))) {
+        process.kill(pid, "SIGCONT");
+        process.kill(pid, "SIGKILL");
+      }
+    } catch {
+      // no pid file, or that process is gone
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export interface StackOptions {
   seed?: boolean;
   infoFile?: string;
@@ -41,7 +72,9 @@ export interface RunningStack {
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const started = Date.now();
   const log = options.log ?? (() => {});
-  const dataDir = path.join(repoRoot, ".stack", `run-${ports.homeserver}-${process.pid}`);
+  const stackDir = path.join(repoRoot, ".stack");
+  reapStaleRuns(stackDir, ports.homeserver);
+  const dataDir = path.join(stackDir, `run-${ports.homeserver}-${process.pid}`);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
 

@@ -116,7 +116,6 @@ export function synapseConfig(
   return {
     server_name: options.serverName,
     public_baseurl: `${options.publicBaseUrl}/`,
-    pid_file: path.join(dir, "homeserver.pid"),
     signing_key_path: path.join(dir, "signing.key"),
     log_config: path.join(dir, "log.yaml"),
     media_store_path: path.join(dir, "media"),
@@ -194,6 +193,14 @@ function logConfig(logFile: string, verbose: boolean): string {
   });
 }
 
+function logTail(file: string, lines = 20): string {
+  try {
+    return readFileSync(file, "utf8").trimEnd().split("\n").slice(-lines).join("\n");
+  } catch {
+    return "(no output)";
+  }
+}
+
 /** Waits until `url` answers 200, or fails when `isDead` says the server went away. */
 export async function waitUntilAnswering(url: string, timeoutMs: number, isDead: () => string | null) {
   const deadline = Date.now() + timeoutMs;
@@ -235,10 +242,12 @@ export async function startSynapse(options: SynapseOptions): Promise<SynapseHand
       env: { ...process.env, SYNAPSE_ASYNC_IO_REACTOR: "0", PYTHONDONTWRITEBYTECODE: "1" },
     },
   );
+  // Synapse writes its own pid file only when it daemonizes; the stack's clean-up of a killed run reads this one.
+  writeFileSync(path.join(options.dataDir, "synapse.pid"), String(child.pid));
   let exited: string | null = null;
   const exit = new Promise<void>((resolve) => {
     child.once("exit", (code, signal) => {
-      exited = `Synapse exited (${code ?? signal}); see ${path.join(options.dataDir, "stdout.log")}`;
+      exited = `Synapse exited (${code ?? signal}):\n${logTail(path.join(options.dataDir, "stdout.log"))}`;
       resolve();
     });
   });

@@ -39,11 +39,11 @@ function origin(env: Env, key: string, fallback: string): string {
   return text(env, key, fallback).replace(/\/+$/, "");
 }
 
-function flag(env: Env, key: string, fallback: boolean): boolean {
+/** On only for the text "true" (any case, trimmed); anything else, or unset, is off. */
+function strictFlag(env: Env, key: string): boolean {
   const value = env[key];
   if (typeof value === "boolean") return value;
-  if (typeof value !== "string" || value.trim() === "") return fallback;
-  return ["1", "true", "yes", "on"].includes(value.trim().toLowerCase());
+  return typeof value === "string" && value.trim().toLowerCase() === "true";
 }
 
 /** Reads the settings from an environment object; exported so tests can build other configurations. */
@@ -64,7 +64,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     makerSiteOrigin: origin(env, "VITE_MAKER_SITE_ORIGIN", "http://127.0.0.1:18090/maker"),
     notesServiceOrigin: origin(env, "VITE_NOTES_SERVICE_ORIGIN", "http://127.0.0.1:18097"),
     permalinkHost: text(env, "VITE_PERMALINK_HOST", "matrix.to"),
-    urlPreviewsEnabled: flag(env, "VITE_URL_PREVIEWS", false),
+    urlPreviewsEnabled: strictFlag(env, "VITE_URL_PREVIEWS"),
   };
 }
 

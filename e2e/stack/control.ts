@@ -1,0 +1,230 @@
+// The running local stack's test controls over HTTP (ORLUMO_STACK_INFO), for Vitest and Playwright
+// alike: members, sessions, Matrix credentials, faults, records and push notices. Each test makes its
+// own members, and faults and records are scoped to a member, so test files can run in parallel.
+import { readFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import type { StackInfo } from "./info.ts";
+
+export type { StackInfo };
+
+let cachedInfo: StackInfo | null = null;
+
+export function stackInfo(): StackInfo {
+  if (cachedInfo) return cachedInfo;
+  const file = process.env.ORLUMO_STACK_INFO;
+  if (!file)
+    throw new Error("ORLUMO_STACK_INFO is not set: run integration tests through `npm run test:integration`");
+  cachedInfo = JSON.parse(readFileSync(file, "utf8")) as StackInfo;
+  return cachedInfo;
+}
+
+export function synapsePid(): number {
+  return stackInfo().synapse.pid;
+}
+
+/** Freezes Synapse (SIGSTOP) — it stops answering every test running at that moment, so use it only in
+ * files that tolerate that, and always resume. */
+export function pauseSynapse() {
+  process.kill(synapsePid(), "SIGSTOP");
+}
+
+export function resumeSynapse() {
+  process.kill(synapsePid(), "SIGCONT");
+}
+
+async function control<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  base = stackInfo().control.backend,
+): Promise<T> {
+  const answer = await fetch(`${base}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`control ${method} ${path}: HTTP ${answer.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+// ---------------------------------------------------------------- members
+
+export interface MemberFields {
+  username?: string;
+  email?: string;
+  tier?: string;
+  isApproved?: boolean;
+  isGlobalAdmin?: boolean;
+  credits?: number;
+  shardBalance?: number;
+  gemsExact?: string;
+  statusText?: string | null;
+  statusEmoji?: string | null;
+  awayUntil?: string | null;
+  awayMessage?: string | null;
+  photoUrl?: string | null;
+}
+
+export interface MemberRecord extends Required<Omit<MemberFields, "username" | "email">> {
+  id: string;
+  username: string;
+  email: string;
+  deleted: boolean;
+  matrixId: string;
+  matrixAccountCreated: boolean;
+  linkedMatrixId: string | null;
+  hasLinkedMatrixToken: boolean;
+}
+
+export interface TestMember extends MemberRecord {
+  /** A live session token of the chat backend. */
+  token: string;
+  /** An unused one-time sign-on code. */
+  code: string;
+}
+
+/** A fresh member with a unique username (prefix "t_"), a session token and a sign-on code. */
+export function createMember(fields: MemberFields = {}): Promise<TestMember> {
+  const username = fields.username ?? `t_${randomBytes(5).toString("hex")}`;
+  return control<TestMember>("POST", "/members", { ...fields, username });
+}
+
+type MemberRef = { id: string } | string;
+const idOf = (member: MemberRef) => (typeof member === "string" ? member : member.id);
+
+export function readMember(member: MemberRef): Promise<MemberRecord> {
+  return control("GET", `/members/${encodeURIComponent(idOf(member))}`);
+}
+
+export function updateMember(member: MemberRef, fields: MemberFields): Promise<MemberRecord> {
+  return control("PATCH", `/members/${encodeURIComponent(idOf(member))}`, fields);
+}
+
+export async function newSession(member: MemberRef): Promise<string> {
+  return (await control<{ token: string }>("POST", `/members/${encodeURIComponent(idOf(member))}/sessions`))
+    .token;
+}
+
+export async function newSignOnCode(member: MemberRef): Promise<string> {
+  return (await control<{ code: string }>("POST", `/members/${encodeURIComponent(idOf(member))}/codes`)).code;
+}
+
+/** Every session token of the member stops working (answers 401). */
+export function invalidateSessions(member: MemberRef): Promise<{ invalidated: number }> {
+  return control("POST", `/members/${encodeURIComponent(idOf(member))}/invalidate-sessions`);
+}
+
+/** The account answers as deleted from now on (403 with the deleted-account body). */
+export function deleteAccount(member: MemberRef): Promise<MemberRecord> {
+  return control("POST", `/members/${encodeURIComponent(idOf(member))}/delete`);
+}
+
+// ---------------------------------------------------------------- Matrix
+
+export interface MatrixCredentials {
+  accessToken: string;
+  userId: string;
+}
+
+export class StackRequestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP ${status}: ${body.slice(0, 200)}`);
+  }
+}
+
+/** The member's Matrix credentials through the real credentials request on the homeserver origin. */
+export async function matrixCredentials(member: { token: string } | string): Promise<MatrixCredentials> {
+  const token = typeof member === "string" ? member : member.token;
+  const answer = await fetch(`${stackInfo().origins.homeserver}/api/auth/matrix-token`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new StackRequestError(answer.status, text);
+  return JSON.parse(text) as MatrixCredentials;
+}
+
+// ---------------------------------------------------------------- faults and records
+
+export interface FaultSpec {
+  status: number;
+  body?: unknown;
+  method?: string;
+  /** Answer only this many requests, then lapse. */
+  times?: number;
+  delayMs?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: string;
+  path: string;
+  memberId?: string;
+}
+
+/** Makes `path` (exact; backend "/api/…", the homeserver's credentials request, or a homeserver path
+ * such as "/_matrix/client/v3/sync") answer `status` for this member's requests. */
+export function failEndpoint(member: MemberRef, path: string, spec: FaultSpec): Promise<Fault> {
+  return control("POST", "/faults", { ...spec, path, memberId: idOf(member) });
+}
+
+export function resetFaults(member: MemberRef): Promise<{ removed: number }> {
+  return control("DELETE", `/faults?memberId=${encodeURIComponent(idOf(member))}`);
+}
+
+export interface RecordedRequest {
+  at: string;
+  service: "backend" | "brindle" | "homeserver";
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  memberId: string | null;
+  hasBearer: boolean;
+  body: unknown;
+  status: number;
+}
+
+/** Requests the emulators answered for this member, oldest first, optionally for one path. */
+export function recordedRequests(member: MemberRef, path?: string): Promise<RecordedRequest[]> {
+  const query = new URLSearchParams({ memberId: idOf(member), ...(path ? { path } : {}) });
+  return control("GET", `/requests?${query}`);
+}
+
+export function clearRecordedRequests(member: MemberRef): Promise<void> {
+  return control("DELETE", `/requests?memberId=${encodeURIComponent(idOf(member))}`);
+}
+
+export interface PushNotice {
+  at: string;
+  body: { notification?: Record<string, unknown> };
+  pushkeys: string[];
+}
+
+/** What Synapse posted to the push gateway for this push key. */
+export function pushNotifications(pushkey: string): Promise<PushNotice[]> {
+  return control(
+    "GET",
+    `/notifications?pushkey=${encodeURIComponent(pushkey)}`,
+    undefined,
+    stackInfo().control.pushGateway,
+  );
+}
+
+/** The push gateway's notify address, for pusher data. */
+export function pushGatewayUrl(): string {
+  return `${stackInfo().origins.pushGateway}/_matrix/push/v1/notify`;
+}
+
+/** The Brindle sign-in address that picks this member at once and returns to the web client's "/callback". */
+export function signInUrl(member: MemberRef, returnOrigin = stackInfo().origins.web): string {
+  const query = new URLSearchParams({
+    redirect_uri: `${returnOrigin}/callback`,
+    service: "chat",
+    flow: "code",
+    member: idOf(member),
+  });
+  return `${stackInfo().origins.brindle}/api/auth/sso/authorize?${query}`;
+}

@@ -1,0 +1,84 @@
+import {
+  createClient,
+  IndexedDBStore,
+  MemoryStore,
+  PendingEventOrdering,
+  type IStartClientOpts,
+  type Store,
+  type MatrixClient,
+} from "matrix-js-sdk";
+import { homeserverOrigin } from "../../platform/config";
+
+export const webInitialSyncLimit = 20;
+export const nativeInitialSyncLimit = 8;
+
+export interface MatrixCredentials {
+  accessToken: string;
+  userId: string;
+}
+
+export function clientStartOptions(isPhoneShell: boolean): IStartClientOpts {
+  return {
+    initialSyncLimit: isPhoneShell ? nativeInitialSyncLimit : webInitialSyncLimit,
+    pendingEventOrdering: PendingEventOrdering.Chronological,
+    lazyLoadMembers: isPhoneShell,
+    // Receipts on thread replies carry thread_id only with thread support on; without it a
+    // receipt in a thread would mark the main timeline read.
+    threadSupport: true,
+  };
+}
+
+export interface CreateMatrixClientOptions {
+  baseUrl?: string;
+  credentials: MatrixCredentials;
+  store: Store;
+}
+
+export function createMatrixClient(options: CreateMatrixClientOptions): MatrixClient {
+  const client = createClient({
+    baseUrl: options.baseUrl ?? homeserverOrigin,
+    userId: options.credentials.userId,
+    accessToken: options.credentials.accessToken,
+    store: options.store,
+    supportsCallTransfer: false,
+  });
+  // The server name's domain is not ours to ask: no identity server and no well-known lookup.
+  const patched = client as unknown as Record<string, unknown>;
+  if (typeof patched.getIdentityServerUrl === "function") patched.getIdentityServerUrl = () => undefined;
+  if (typeof patched.getClientWellKnown === "function") patched.getClientWellKnown = () => undefined;
+  if (typeof patched.waitForClientWellKnown === "function") {
+    patched.waitForClientWellKnown = () => Promise.resolve(undefined);
+  }
+  return client;
+}
+
+export const matrixStoreWorkerName = "orlumo-matrix-indexeddb";
+
+export function createMatrixStoreWorker(): Worker {
+  return new Worker(new URL("./matrixStoreWorker.ts", import.meta.url), {
+    type: "module",
+    name: matrixStoreWorkerName,
+  });
+}
+
+export interface PersistentStoreOptions {
+  dbName: string;
+  indexedDB?: IDBFactory;
+  localStorage?: Storage;
+  useWorker: boolean;
+}
+
+export function createPersistentChatStore(options: PersistentStoreOptions): IndexedDBStore {
+  return new IndexedDBStore({
+    indexedDB: options.indexedDB ?? globalThis.indexedDB,
+    dbName: options.dbName,
+    localStorage: options.localStorage ?? (typeof localStorage !== "undefined" ? localStorage : undefined),
+    workerFactory: options.useWorker ? createMatrixStoreWorker : undefined,
+  });
+}
+
+export function fallbackMemoryStore(storage?: Storage): MemoryStore {
+  return new MemoryStore({
+    localStorage: storage ?? (typeof localStorage !== "undefined" ? localStorage : undefined),
+  });
+}

@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { getAwayStatus, getDisplayName, getPhotoUrl, getUrlPreview, getUserStatus } from "../profiles";
+import { clearNativePush } from "../push/nativePush";
+import { isAuthFailureStatus, recoverSession } from "../session/recovery";
+import { useAuth } from "../session/useAuth";
+import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
+import type { ChatMemberLike } from "../sync/engineParts";
+import { buildSyncDebugSnapshot, publishSyncDebug } from "../sync/syncDebug";
+import { browserChatEngineDeps } from "./browserDeps";
+import { createChatOperations, type ChatOperationsFactory } from "./chatOperations";
+import { loadOwnProfile, type LoadOwnProfileDeps } from "./ownProfile";
+import type { MatrixContextValue } from "./types";
+
+export interface MatrixChatOptions {
+  /** Replaces collaborators of the engine (tests, other hosts). */
+  deps?: Partial<ChatEngineDeps>;
+  /** A ready engine, for tests that drive it directly. */
+  engine?: MatrixChatEngine;
+  operations?: ChatOperationsFactory;
+  profile?: Partial<LoadOwnProfileDeps>;
+}
+
+const getDisplayNameOp = (matrixId: string) => getDisplayName(matrixId);
+const getPhotoUrlOp = (matrixId: string) => getPhotoUrl(matrixId);
+const getUserStatusOp = (matrixId: string) => getUserStatus(matrixId);
+const getAwayStatusOp = (matrixId: string) => getAwayStatus(matrixId);
+
+/** The engine and the value it publishes; the provider needs both. */
+export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
+  engine: MatrixChatEngine;
+  value: MatrixContextValue;
+} {
+  const { user } = useAuth();
+  const [engine] = useState(
+    () => options.engine ?? new MatrixChatEngine(browserChatEngineDeps(options.deps)),
+  );
+  const [operations] = useState(() => createChatOperations(engine.engineHost, options.operations));
+  const profileDepsRef = useRef(options.profile);
+  const state = useSyncExternalStore(engine.state.subscribe, engine.state.get, engine.state.get);
+
+  // Sync state for support.
+  useEffect(() => {
+    publishSyncDebug(
+      buildSyncDebugSnapshot(
+        {
+          client: state.client,
+          isConnected: state.isConnected,
+          isSyncing: state.isSyncing,
+          hasHydratedCache: state.hasHydratedCache,
+          hasUsableCachedRooms: state.hasUsableCachedRooms,
+          lastSuccessfulSyncAt: state.lastSuccessfulSyncAt,
+          syncRecoveryReason: state.syncRecoveryReason,
+          error: state.error,
+        },
+        Date.now(),
+      ),
+    );
+  }, [
+    state.client,
+    state.error,
+    state.hasHydratedCache,
+    state.hasUsableCachedRooms,
+    state.isConnected,
+    state.isSyncing,
+    state.lastSuccessfulSyncAt,
+    state.syncRecoveryReason,
+  ]);
+
+  // Cached list on screen.
+  useEffect(() => {
+    if (!state.hasHydratedCache || !state.hasUsableCachedRooms) return;
+    if (typeof requestAnimationFrame !== "function") {
+      engine.recordStartupPhase("cached_ui_ready");
+      return;
+    }
+    const frame = requestAnimationFrame(() => engine.recordStartupPhase("cached_ui_ready"));
+    return () => cancelAnimationFrame(frame);
+  }, [engine, state.hasHydratedCache, state.hasUsableCachedRooms]);
+
+  // Own profile. An answer for a member or token that has since changed is dropped.
+  const token = user?.token ?? null;
+  const username = user?.username ?? "";
+  const memberId = user?.id ?? null;
+  const profileRequest = useRef(0);
+  useEffect(() => {
+    const requestId = ++profileRequest.current;
+    if (!token) {
+      engine.state.set({ myProfile: null });
+      return;
+    }
+    const deps = profileDepsRef.current;
+    void loadOwnProfile({ token, username }, { isAuthFailureStatus, recoverSession, ...deps }).then(
+      (outcome) => {
+        if (requestId !== profileRequest.current || outcome.kind === "keep") return;
+        engine.state.set({ myProfile: outcome.profile });
+      },
+    );
+  }, [engine, token, username, memberId]);
+
+  // Native push belongs to a signed-in member only.
+  useEffect(() => {
+    if (!memberId) clearNativePush();
+  }, [memberId]);
+
+  // The chat session follows the member; the engine keeps it for a refreshed record of the same one.
+  useEffect(() => {
+    const member: ChatMemberLike | null = user
+      ? { id: user.id, token: user.token, username: user.username }
+      : null;
+    engine.setMember(member);
+  }, [engine, user]);
+  useEffect(() => () => engine.close(), [engine]);
+
+  const messages = state.messages;
+  const getRoomMessages = useCallback((roomId: string) => messages[roomId] ?? [], [messages]);
+  const getUrlPreviewOp = useCallback(
+    (address: string) => getUrlPreview(engine.state.get().client, address),
+    [engine],
+  );
+
+  const value: MatrixContextValue = {
+    client: state.client,
+    rooms: state.rooms,
+    messages: state.messages,
+    isConnected: state.isConnected,
+    isSyncing: state.isSyncing,
+    hasHydratedCache: state.hasHydratedCache,
+    hasUsableCachedRooms: state.hasUsableCachedRooms,
+    lastSuccessfulSyncAt: state.lastSuccessfulSyncAt,
+    syncRecoveryReason: state.syncRecoveryReason,
+    error: state.error,
+    sendMessage: operations.sendMessage,
+    sendReply: operations.sendReply,
+    sendThreadReply: operations.sendThreadReply,
+    editMessage: operations.editMessage,
+    sendFile: operations.sendFile,
+    createDirectChat: operations.createDirectChat,
+    createGroupChat: operations.createGroupChat,
+    createWorkspaceSpace: operations.createWorkspaceSpace,
+    addRoomToSpace: operations.addRoomToSpace,
+    moveRoomToSpace: operations.moveRoomToSpace,
+    getRoomMessages,
+    joinRoom: operations.joinRoom,
+    leaveRoom: operations.leaveRoom,
+    deleteMessage: operations.deleteMessage,
+    ignoreUser: operations.ignoreUser,
+    unignoreUser: operations.unignoreUser,
+    ignoredUsers: state.ignoredUsers,
+    resendMessage: operations.resendMessage,
+    cancelMessage: operations.cancelMessage,
+    retryMediaEcho: operations.retryMediaEcho,
+    dismissMediaEcho: operations.dismissMediaEcho,
+    sendReaction: operations.sendReaction,
+    inviteToRoom: operations.inviteToRoom,
+    kickFromRoom: operations.kickFromRoom,
+    getDisplayName: getDisplayNameOp,
+    getPhotoUrl: getPhotoUrlOp,
+    getUserStatus: getUserStatusOp,
+    getAwayStatus: getAwayStatusOp,
+    myProfile: state.myProfile,
+    usernameVersion: state.usernameVersion,
+    presenceMap: state.presenceMap,
+    typingUsers: state.typingUsers,
+    sendTyping: operations.sendTyping,
+    readReceipts: state.readReceipts,
+    sendReadReceipt: operations.sendReadReceipt,
+    getUrlPreview: getUrlPreviewOp,
+    renameRoom: operations.renameRoom,
+    setRoomAvatar: operations.setRoomAvatar,
+    setRoomPrivacy: operations.setRoomPrivacy,
+    setPowerLevel: operations.setPowerLevel,
+    setRoomNotificationLevel: operations.setRoomNotificationLevel,
+    markRoomUnread: operations.markRoomUnread,
+    markThreadRead: operations.markThreadRead,
+    fetchMoreHistory: operations.fetchMoreHistory,
+    spaceChildren: state.spaceChildren,
+    getSpaceHierarchy: operations.getSpaceHierarchy,
+    retryingSends: state.retryingSends,
+  };
+  return { engine, value };
+}
+
+/** The chat engine for the signed-in member; meant to run once per page, inside `MatrixProvider`. */
+export function useMatrixChat(options: MatrixChatOptions = {}): MatrixContextValue {
+  return useMatrixChatEngine(options).value;
+}
