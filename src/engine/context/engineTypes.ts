@@ -60,23 +60,6 @@ export interface ChatMessage {
   threadInvolved?: boolean;
 }
 
-export interface MessageMention {
-  matrixId: string;
-  displayName: string;
-}
-
-export interface MessageRoomLink {
-  roomId: string;
-  label?: string;
-  via?: string[];
-}
-
-export interface SendRetryStatus {
-  count: number;
-}
-
-export interface SpaceHierarchyRoom {
-  roomId: string;
-  name?: string;
-  [key: string]: unknown;
-}
+export type { MessageMention, MessageRoomLink } from "../sending/messageContent";
+export type { SendRetryStatus } from "../sending/sendRetry";
+export type { SpaceHierarchyRoom } from "../operations/roomOperations";

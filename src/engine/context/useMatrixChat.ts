@@ -7,6 +7,7 @@ import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
 import type { ChatMemberLike } from "../sync/engineParts";
 import { buildSyncDebugSnapshot, publishSyncDebug } from "../sync/syncDebug";
 import { browserChatEngineDeps } from "./browserDeps";
+import { engineOperations } from "../operations/engineOperations";
 import { createChatOperations, type ChatOperationsFactory } from "./chatOperations";
 import { loadOwnProfile, type LoadOwnProfileDeps } from "./ownProfile";
 import type { MatrixContextValue } from "./types";
@@ -34,7 +35,9 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   const [engine] = useState(
     () => options.engine ?? new MatrixChatEngine(browserChatEngineDeps(options.deps)),
   );
-  const [operations] = useState(() => createChatOperations(engine.engineHost, options.operations));
+  const [operations] = useState(() =>
+    createChatOperations(engine.engineHost, options.operations ?? engineOperations()),
+  );
   const profileDepsRef = useRef(options.profile);
   const state = useSyncExternalStore(engine.state.subscribe, engine.state.get, engine.state.get);
 
