@@ -118,7 +118,7 @@ export function findDirectRoom(
   if (best) return { room: best.room, listed: true };
 
   for (const room of client.getRooms()) {
-    if (!isTwoPersonRoom(room, ownUserId, targetId)) continue;
+    if (room.isSpaceRoom() || !isTwoPersonRoom(room, ownUserId, targetId)) continue;
     const markedDirect = room
       .getMembers()
       .some((member) => member.events.member?.getContent().is_direct === true);

@@ -160,3 +160,72 @@ describe("createGroupChat with an event", () => {
     expect(client.invite).toHaveBeenCalledWith("!new:orlumo.test", "@sso_u1:orlumo.test");
   });
 });
+
+describe("getSpaceHierarchy", () => {
+  const child = (stateKey: string, via: unknown) => ({
+    getStateKey: () => stateKey,
+    getContent: () => ({ via }),
+  });
+  function spaceClient(membership: string | null, hierarchy: () => Promise<unknown>) {
+    const rooms: Record<string, unknown> = {
+      "!space": membership && {
+        getMyMembership: () => membership,
+        currentState: {
+          getStateEvents: () => [
+            child("!a", ["x"]),
+            child("!b", []),
+            child("!c", [""]),
+            child("!d", ["", "y"]),
+          ],
+        },
+      },
+      "!a": { name: "Alpha", getJoinedMemberCount: () => 3, getAvatarUrl: () => "https://hs/thumb/a" },
+    };
+    return {
+      getRoom: (id: string) => rooms[id] ?? null,
+      getHomeserverUrl: () => "https://hs",
+      joinRoom: vi.fn(async () => ({})),
+      getRoomHierarchy: vi.fn(hierarchy),
+    };
+  }
+
+  it("answers the server's rooms", async () => {
+    const client = spaceClient("join", async () => ({ rooms: [{ room_id: "!a", name: "Alpha", extra: 1 }] }));
+    const { ops } = env(client);
+    expect(await ops.getSpaceHierarchy("!space")).toEqual([{ room_id: "!a", name: "Alpha", extra: 1 }]);
+    expect(client.getRoomHierarchy).toHaveBeenCalledWith("!space", 50, 1);
+  });
+
+  it("falls back to the space's live children when the server refuses", async () => {
+    const client = spaceClient("join", async () => Promise.reject(new Error("M_FORBIDDEN")));
+    const { ops, logger } = env(client);
+    expect(await ops.getSpaceHierarchy("!space")).toEqual([
+      {
+        room_id: "!a",
+        room_type: "m.room",
+        name: "Alpha",
+        num_joined_members: 3,
+        avatar_url: "https://hs/thumb/a",
+      },
+      { room_id: "!d", room_type: "m.room", name: "!d", num_joined_members: 0, avatar_url: null },
+    ]);
+    expect(logger.error).toHaveBeenCalledWith("Failed to fetch space hierarchy:", expect.any(Error));
+  });
+
+  it.each([
+    ["an own workspace it was invited to", true, 1],
+    ["someone else's space it was invited to", false, 0],
+  ])("joins %s only", async (_label, own, joins) => {
+    const client = spaceClient("invite", async () => ({ rooms: [] }));
+    const { ops } = env(client, { isMemberWorkspace: () => own, sleep: async () => undefined });
+    await ops.getSpaceHierarchy("!space");
+    expect(client.joinRoom).toHaveBeenCalledTimes(joins);
+  });
+
+  it("answers an empty list for an unknown space the server refuses", async () => {
+    const client = spaceClient(null, async () => Promise.reject(new Error("no")));
+    const { ops } = env(client);
+    expect(await ops.getSpaceHierarchy("!space")).toEqual([]);
+    expect(client.joinRoom).not.toHaveBeenCalled();
+  });
+});
