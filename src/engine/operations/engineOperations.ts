@@ -3,7 +3,8 @@ import type { ChatOperations, ChatOperationsFactory } from "../context/chatOpera
 import type { ChatMessage } from "../context/engineTypes";
 import type { FetchLike } from "../session/timeouts";
 import { createMessageOperations } from "../sending/messageOperations";
-import { createSendRetry } from "../sending/sendRetry";
+import { createSendRetry, type SendRetry } from "../sending/sendRetry";
+import type { ChatEngineHost } from "../sync/engineParts";
 import { createRoomOperations, type RoomOperationTimings } from "./roomOperations";
 
 export interface EngineOperationsOptions {
@@ -14,6 +15,21 @@ export interface EngineOperationsOptions {
   fetch?: FetchLike;
   sendRetryDelaysMs?: readonly number[];
   timings?: Partial<RoomOperationTimings>;
+}
+
+const hostRetries = new WeakMap<ChatEngineHost, SendRetry>();
+
+/**
+ * The one send-retry counter of an engine, publishing `retryingSends`; every send of the engine
+ * (file uploads included) goes through it so overlapping sends are counted together.
+ */
+export function sendRetryForHost(host: ChatEngineHost, delaysMs?: readonly number[]): SendRetry {
+  let retry = hostRetries.get(host);
+  if (!retry) {
+    retry = createSendRetry({ delaysMs, onStatus: (retryingSends) => host.state.set({ retryingSends }) });
+    hostRetries.set(host, retry);
+  }
+  return retry;
 }
 
 function redactedRecord(message: ChatMessage): ChatMessage {
@@ -40,10 +56,7 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
 
     const messages = createMessageOperations({
       getClient,
-      retry: createSendRetry({
-        delaysMs: options.sendRetryDelaysMs,
-        onStatus: (retryingSends) => host.state.set({ retryingSends }),
-      }),
+      retry: sendRetryForHost(host, options.sendRetryDelaysMs),
       clearMarkedUnread: (roomId) => {
         const client = getClient();
         return client && options.clearMarkedUnread ? options.clearMarkedUnread(client, roomId) : undefined;

@@ -3,4 +3,4 @@ export * from "./ignoreList";
 export { toMatrixUserId } from "./matrixIds";
 export { pickDirectRoom, findDirectRoom } from "./directChat";
 export * from "./roomOperations";
-export { engineOperations, type EngineOperationsOptions } from "./engineOperations";
+export { engineOperations, sendRetryForHost, type EngineOperationsOptions } from "./engineOperations";

@@ -1,4 +1,4 @@
-import { userPermalink, roomPermalink } from "./permalinks";
+import { roomPermalink, userPermalink, viaServersForRoom } from "./permalinks";
 
 /** A member the composer picked: `displayName` is the label written right after "@". */
 export interface MessageMention {
@@ -28,6 +28,9 @@ export interface ContentOptions {
 }
 
 export const htmlFormat = "org.matrix.custom.html";
+
+/** Via servers from the room id alone, for callers that don't know the member's own server. */
+const roomServerOnly: ContentOptions = { viaServers: (roomId) => viaServersForRoom(roomId, null) };
 const everyone = "@everyone";
 const everyoneHtml = "<strong>@everyone</strong>";
 
@@ -132,7 +135,7 @@ export function buildTextContent(
   text: string,
   mentions: readonly MessageMention[] = [],
   roomLinks: readonly MessageRoomLink[] = [],
-  options: ContentOptions & { lineBreaks?: boolean },
+  options: ContentOptions & { lineBreaks?: boolean } = roomServerOnly,
 ): MessageContent {
   const users = presentMentions(text, mentions);
   const links = presentRoomLinks(text, roomLinks);
@@ -170,7 +173,12 @@ export function buildReplyContent(
   repliedSender: string | undefined,
   label: string | undefined,
   ownUserId: string | null | undefined,
-  options: ContentOptions & { mentions?: readonly MessageMention[]; roomLinks?: readonly MessageRoomLink[] },
+  options: ContentOptions & {
+    mentions?: readonly MessageMention[];
+    roomLinks?: readonly MessageRoomLink[];
+  } = {
+    viaServers: (roomId) => viaServersForRoom(roomId, ownUserId),
+  },
 ): ReplyContent {
   const everyoneMentioned = holdsEveryone(text);
   const base = replyMentions(repliedSender, ownUserId, everyoneMentioned);
@@ -207,7 +215,10 @@ export function buildEditContent(
   editedEventId: string,
   newText: string,
   previousMentions: unknown,
-  options: ContentOptions & { mentions?: readonly MessageMention[]; roomLinks?: readonly MessageRoomLink[] },
+  options: ContentOptions & {
+    mentions?: readonly MessageMention[];
+    roomLinks?: readonly MessageRoomLink[];
+  } = roomServerOnly,
 ): MessageContent {
   const inner = buildTextContent(newText, options.mentions, options.roomLinks, options);
   const content: MessageContent = {
@@ -231,7 +242,7 @@ export function buildThreadReplyContent(
   text: string,
   mentions: readonly MessageMention[] = [],
   roomLinks: readonly MessageRoomLink[] = [],
-  options: ContentOptions,
+  options: ContentOptions = roomServerOnly,
 ): MessageContent {
   return {
     ...buildTextContent(text, mentions, roomLinks, { ...options, lineBreaks: true }),
