@@ -5,23 +5,6 @@
 
 export type { ChatMessage, ConversationSummary, RoomNotificationLevel } from "../types";
 
-export interface MessageMention {
-  matrixId: string;
-  displayName: string;
-}
-
-export interface MessageRoomLink {
-  roomId: string;
-  label?: string;
-  via?: string[];
-}
-
-export interface SendRetryStatus {
-  count: number;
-}
-
-export interface SpaceHierarchyRoom {
-  roomId: string;
-  name?: string;
-  [key: string]: unknown;
-}
+export type { MessageMention, MessageRoomLink } from "../sending/messageContent";
+export type { SendRetryStatus } from "../sending/sendRetry";
+export type { SpaceHierarchyRoom } from "../operations/roomOperations";

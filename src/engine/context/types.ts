@@ -42,6 +42,8 @@ export interface MatrixContextValue {
     text: string,
     repliedSender?: string,
     repliedLabel?: string,
+    mentions?: MessageMention[],
+    roomLinks?: MessageRoomLink[],
   ) => Promise<void>;
   sendThreadReply: (
     roomId: string,
@@ -50,7 +52,13 @@ export interface MatrixContextValue {
     mentions?: MessageMention[],
     roomLinks?: MessageRoomLink[],
   ) => Promise<void>;
-  editMessage: (roomId: string, eventId: string, newText: string) => Promise<void>;
+  editMessage: (
+    roomId: string,
+    eventId: string,
+    newText: string,
+    mentions?: MessageMention[],
+    roomLinks?: MessageRoomLink[],
+  ) => Promise<void>;
   sendFile: (
     roomId: string,
     file: File,

@@ -8,6 +8,7 @@ import type { ChatMemberLike } from "../sync/engineParts";
 import { buildSyncDebugSnapshot, publishSyncDebug } from "../sync/syncDebug";
 import { browserChatEngineDeps } from "./browserDeps";
 import { readStateChatOperations } from "../rooms/roomEngineParts";
+import { engineOperations } from "../operations/engineOperations";
 import { createChatOperations, type ChatOperationsFactory } from "./chatOperations";
 import { loadOwnProfile, type LoadOwnProfileDeps } from "./ownProfile";
 import type { MatrixContextValue } from "./types";
@@ -36,10 +37,14 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     () => options.engine ?? new MatrixChatEngine(browserChatEngineDeps(options.deps)),
   );
   const [operations] = useState(() =>
-    createChatOperations(engine.engineHost, (host) => ({
-      ...readStateChatOperations(host),
-      ...options.operations?.(host),
-    })),
+    createChatOperations(
+      engine.engineHost,
+      options.operations ??
+        ((host) => ({
+          ...readStateChatOperations(host),
+          ...engineOperations()(host),
+        })),
+    ),
   );
   const profileDepsRef = useRef(options.profile);
   const state = useSyncExternalStore(engine.state.subscribe, engine.state.get, engine.state.get);

@@ -1,0 +1,222 @@
+import {
+  Direction,
+  EventType,
+  PendingEventOrdering,
+  Preset,
+  type ICreateClientOpts,
+  type MatrixClient,
+} from "matrix-js-sdk";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  createMatrixMember,
+  createTestClient,
+  recordedRequests,
+  stackInfo,
+  waitFor,
+  waitForRoom,
+  waitForSync,
+  type MatrixMember,
+} from "../../../e2e/stack/testkit";
+import { readStateContent } from "../workspace/spaceState";
+import { createRoomOperations, type RoomOperations } from "./roomOperations";
+
+async function startEngineClient(member: MatrixMember, options: Partial<ICreateClientOpts> = {}) {
+  const client = createTestClient(member.credentials, options);
+  const synced = waitForSync(client);
+  await client.startClient({
+    initialSyncLimit: 20,
+    pendingEventOrdering: PendingEventOrdering.Chronological,
+    threadSupport: true,
+  });
+  await synced;
+  return client;
+}
+
+let ann: MatrixMember;
+let bob: MatrixMember;
+let carl: MatrixMember;
+let annClient: MatrixClient;
+let bobClient: MatrixClient;
+let ops: RoomOperations;
+
+const directMap = (client: MatrixClient) =>
+  (client.getAccountData(EventType.Direct)?.getContent() ?? {}) as Record<string, string[]>;
+
+beforeAll(async () => {
+  [ann, bob, carl] = await Promise.all([createMatrixMember(), createMatrixMember(), createMatrixMember()]);
+  [annClient, bobClient] = await Promise.all([startEngineClient(ann), startEngineClient(bob)]);
+  ops = createRoomOperations({
+    getClient: () => annClient,
+    getMemberId: () => ann.id,
+    getSessionToken: () => ann.token,
+    backendOrigin: stackInfo().origins.backend,
+    fetch: (input, init) => fetch(input, init),
+    rebuildRoomList: () => undefined,
+    serverName: stackInfo().serverName,
+    logger: { error: () => undefined, warn: () => undefined },
+  });
+});
+
+describe("direct chats", () => {
+  it("reaches the same room by app user id and by Matrix id, and records it in m.direct", async () => {
+    const roomId = (await ops.createDirectChat(bob.id))!;
+    expect(roomId).toMatch(/^!/);
+    const stored = await annClient.getAccountDataFromServer(EventType.Direct);
+    expect((stored as Record<string, string[]>)[bob.matrixId]).toEqual([roomId]);
+    await waitForRoom(annClient, roomId);
+    await waitFor(() => directMap(annClient)[bob.matrixId]?.includes(roomId), { what: "m.direct at ann" });
+    expect(await ops.createDirectChat(bob.matrixId)).toBe(roomId);
+    expect(await ops.createDirectChat(bob.id)).toBe(roomId);
+  });
+
+  it("does not reuse a three-member room marked direct", async () => {
+    const { room_id: crowded } = await annClient.createRoom({
+      preset: Preset.TrustedPrivateChat,
+      is_direct: true,
+      invite: [carl.matrixId, bob.matrixId],
+    });
+    await annClient.setAccountData(EventType.Direct, { ...directMap(annClient), [carl.matrixId]: [crowded] });
+    await waitForRoom(annClient, crowded);
+    await waitFor(() => annClient.getRoom(crowded)?.getInvitedMemberCount() === 2, { what: "two invites" });
+    const direct = await ops.createDirectChat(carl.id);
+    expect(direct).not.toBe(crowded);
+    await waitFor(() => directMap(annClient)[carl.matrixId]?.includes(direct!), {
+      what: "the new room in m.direct",
+    });
+    expect(directMap(annClient)[carl.matrixId]).toEqual([crowded, direct]);
+  });
+});
+
+describe("group chats and spaces", () => {
+  it("creates an event's group with its name and join rule, invites the members and links it at the backend", async () => {
+    const eventId = `evt-${Math.random().toString(36).slice(2, 8)}`;
+    const roomId = (await ops.createGroupChat([bob.id, carl.id], undefined, eventId))!;
+    expect(await readStateContent(annClient, roomId, "m.room.name", "")).toEqual({
+      name: `Event ${eventId}`,
+    });
+    expect(await readStateContent(annClient, roomId, "m.room.join_rules", "")).toEqual({
+      join_rule: "restricted",
+    });
+    const members = await annClient.members(roomId);
+    const invited = members.chunk
+      .filter((event) => event.content.membership === "invite")
+      .map((e) => e.state_key);
+    expect(invited.sort()).toEqual([bob.matrixId, carl.matrixId].sort());
+    const posts = await recordedRequests(ann, "/api/event/room");
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({
+      method: "POST",
+      hasBearer: true,
+      status: 200,
+      body: { eventId, roomId },
+    });
+  });
+
+  it("creates a private group as invite-only", async () => {
+    const roomId = (await ops.createGroupChat([bob.id], "Crew", undefined, true))!;
+    expect(await readStateContent(annClient, roomId, "m.room.join_rules", "")).toEqual({
+      join_rule: "invite",
+    });
+    expect(await readStateContent(annClient, roomId, "m.room.name", "")).toEqual({ name: "Crew" });
+  });
+
+  it("gives a new workspace space its power levels from the start", async () => {
+    const spaceId = (await ops.createWorkspaceSpace("Makers"))!;
+    const create = await readStateContent(annClient, spaceId, "m.room.create", "");
+    expect(create.type).toBe("m.space");
+    const levels = await readStateContent(annClient, spaceId, "m.room.power_levels", "");
+    expect(levels).toMatchObject({
+      events_default: 100,
+      events: { "m.space.child": 0, "m.room.power_levels": 100, "m.room.name": 50 },
+    });
+    const version = (create as { room_version?: string }).room_version;
+    expect((levels.events as Record<string, number>)["m.room.tombstone"]).toBe(
+      Number(version) >= 12 ? 150 : 100,
+    );
+    // One power-levels event: no later write.
+    const page = await annClient.createMessagesRequest(spaceId, null, 50, Direction.Backward);
+    const state = await annClient.roomState(spaceId);
+    expect(state.filter((event) => event.type === "m.room.power_levels")).toHaveLength(1);
+    expect(page.chunk.filter((event) => event.type === "m.room.power_levels").length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("membership", () => {
+  it("invites, finishes quietly for a member already in the room, joins, renames and sets levels", async () => {
+    const roomId = (await ops.createGroupChat([], "Room ops"))!;
+    await ops.inviteToRoom(roomId, bob.id);
+    await waitForRoom(bobClient, roomId, "invite");
+    await bobClient.joinRoom(roomId);
+    await expect(ops.inviteToRoom(roomId, bob.matrixId)).resolves.toBeUndefined();
+
+    await ops.renameRoom(roomId, "Renamed");
+    expect(await readStateContent(annClient, roomId, "m.room.name", "")).toEqual({ name: "Renamed" });
+    await waitFor(() => annClient.getRoom(roomId)?.currentState.getStateEvents("m.room.power_levels", ""));
+    await ops.setPowerLevel(roomId, bob.matrixId, 50);
+    expect((await readStateContent(annClient, roomId, "m.room.power_levels", "")).users).toMatchObject({
+      [bob.matrixId]: 50,
+    });
+    await ops.kickFromRoom(roomId, bob.id, "bye");
+    expect(await readStateContent(annClient, roomId, "m.room.member", bob.matrixId)).toMatchObject({
+      membership: "leave",
+      reason: "bye",
+    });
+  });
+
+  it("keeps a channel's space access when it stops being private", async () => {
+    const roomId = (await ops.createGroupChat([], "Channel", undefined, true))!;
+    const allow = [{ type: "m.room_membership", room_id: "!space:elsewhere" }];
+    await annClient.sendStateEvent(
+      roomId,
+      "m.room.join_rules" as never,
+      { join_rule: "restricted", allow } as never,
+      "",
+    );
+    await waitFor(
+      () =>
+        annClient.getRoom(roomId)?.currentState.getStateEvents("m.room.join_rules", "")?.getContent().allow,
+    );
+    await ops.setRoomPrivacy(roomId, true);
+    expect(await readStateContent(annClient, roomId, "m.room.join_rules", "")).toEqual({
+      join_rule: "invite",
+    });
+    await waitFor(() => annClient.getRoom(roomId)?.getJoinRule() === "invite");
+    await annClient.sendStateEvent(
+      roomId,
+      "m.room.join_rules" as never,
+      { join_rule: "restricted", allow } as never,
+      "",
+    );
+    await waitFor(() => annClient.getRoom(roomId)?.getJoinRule() === "restricted");
+    await ops.setRoomPrivacy(roomId, false);
+    expect(await readStateContent(annClient, roomId, "m.room.join_rules", "")).toEqual({
+      join_rule: "restricted",
+      allow,
+    });
+  });
+
+  it("leaves and forgets a room, and maintains the ignore list", async () => {
+    const roomId = (await ops.createGroupChat([], "Leave me"))!;
+    await waitForRoom(annClient, roomId);
+    await ops.leaveRoom(roomId);
+    expect(
+      await readStateContent(annClient, roomId, "m.room.member", ann.matrixId).catch(() => null),
+    ).not.toMatchObject({
+      membership: "join",
+    });
+
+    await ops.ignoreUser(carl.id);
+    await waitFor(() => annClient.getIgnoredUsers().includes(carl.matrixId), { what: "carl ignored" });
+    await ops.unignoreUser(carl.matrixId);
+    await waitFor(() => !annClient.getIgnoredUsers().includes(carl.matrixId), { what: "carl unignored" });
+  });
+
+  it("lists a space's children through the hierarchy", async () => {
+    const spaceId = (await ops.createWorkspaceSpace("Hierarchy"))!;
+    const roomId = (await ops.createGroupChat([], "Child"))!;
+    await waitForRoom(annClient, roomId);
+    await ops.addRoomToSpace(spaceId, roomId);
+    const rooms = await ops.getSpaceHierarchy(spaceId);
+    expect(rooms.map((room) => room.room_id).sort()).toEqual([spaceId, roomId].sort());
+  });
+});

@@ -1,0 +1,80 @@
+import { EventStatus, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { isNetworkLikeError, type SendAttempt } from "./sendRetry";
+
+/**
+ * A pending own event by its id or transaction id. Echoes sit in the pending list when the client
+ * keeps them detached, else in the live timeline.
+ */
+export function findTimelineEvent(room: Room, idOrTxnId: string): MatrixEvent | undefined {
+  const inFlight = room.getEventForTxnId?.(idOrTxnId);
+  if (inFlight) return inFlight;
+  const matches = (event: MatrixEvent) => event.getId() === idOrTxnId || event.getTxnId() === idOrTxnId;
+  let pending: MatrixEvent[] = [];
+  try {
+    pending = room.getPendingEvents();
+  } catch {
+    // chronological ordering keeps no separate pending list
+  }
+  const found = pending.find(matches);
+  if (found) return found;
+  // Thread replies live in their thread's timeline when threads are on.
+  const timelines = [
+    room.getLiveTimeline(),
+    ...(room.getThreads?.() ?? []).map((thread) => thread.liveTimeline),
+  ];
+  for (const timeline of timelines) {
+    const events = timeline.getEvents();
+    for (let index = events.length - 1; index >= 0; index -= 1) {
+      if (matches(events[index])) return events[index];
+    }
+  }
+  return room.findEventById?.(idOrTxnId);
+}
+
+/** With detached echoes the library refuses a new send while an older one is unsent. */
+export function isBlockedBehindUnsent(error: unknown): boolean {
+  return error instanceof Error && error.message === "Event blocked by other events not yet sent";
+}
+
+export function isRetryableSendError(error: unknown): boolean {
+  return isNetworkLikeError(error) || isBlockedBehindUnsent(error);
+}
+
+export class SendDismissedError extends Error {
+  constructor() {
+    super("The message was dismissed before it was sent");
+    this.name = "SendDismissedError";
+  }
+}
+
+type EchoClient = Pick<MatrixClient, "sendEvent" | "resendEvent" | "getRoom" | "makeTxnId">;
+
+/**
+ * One send of one event whose later attempts resend the same local echo with its transaction id,
+ * so the homeserver stores it once however many attempts reached it, and the timeline holds one echo.
+ */
+export function echoSend(
+  client: EchoClient,
+  roomId: string,
+  threadId: string | null,
+  eventType: string,
+  content: Record<string, unknown>,
+): SendAttempt<{ event_id: string }> {
+  const txnId = client.makeTxnId();
+  const send = client.sendEvent as (
+    roomId: string,
+    threadId: string | null,
+    eventType: string,
+    content: Record<string, unknown>,
+    txnId: string,
+  ) => Promise<{ event_id: string }>;
+  return async (attempt) => {
+    const room = client.getRoom(roomId);
+    const echo = attempt > 1 && room ? findTimelineEvent(room, txnId) : undefined;
+    if (!room || !echo) return send.call(client, roomId, threadId, eventType, content, txnId);
+    if (echo.status === EventStatus.CANCELLED) throw new SendDismissedError();
+    if (echo.status === EventStatus.NOT_SENT) return client.resendEvent(echo, room);
+    // Sent meanwhile (a Retry from the row got there first).
+    return { event_id: echo.getId() ?? "" };
+  };
+}

@@ -1,0 +1,3 @@
+export * from "./spaceState";
+export * from "./WorkspaceMoveError";
+export { attachRoomToSpace, attachRoomToWorkspace, moveRoomBetweenSpaces } from "./spaceRelationships";
