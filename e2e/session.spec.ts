@@ -181,8 +181,11 @@ test.describe("sign-in session", () => {
     await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
     expect(exchanges).toHaveLength(1);
 
+    // The chat engine starts its sync only once the session hook has read the address and the
+    // stored member, so by the first sync request any exchange would have been sent.
+    const firstSync = page.waitForRequest((request) => request.url().includes("/_matrix/client/v3/sync"));
     await page.goto("/activate?code=X&flow=event_concierge");
-    await page.waitForLoadState("networkidle");
+    await firstSync;
     expect(exchanges).toHaveLength(1);
     expect(new URL(page.url()).search).toBe("?code=X&flow=event_concierge");
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("orlumo_user") ?? "null")?.id)).toBe(
