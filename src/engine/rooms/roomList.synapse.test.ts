@@ -5,6 +5,7 @@ import {
   PendingEventOrdering,
   Preset,
   RoomEvent,
+  RoomMemberEvent,
   type MatrixClient,
   type MatrixEvent,
   type Room,
@@ -24,6 +25,7 @@ import { createRoomListEngine } from "./buildRoomList";
 import { createChatStateStore, type ChatStateStore } from "./chatState";
 import { matrixIdNames } from "./names";
 import { createReadStateOperations, hasOwnMainReadReceipt } from "../readState/readState";
+import { applyTypingChange } from "../readState/typing";
 import type { KeyValueStorage } from "../messages/threadReadTimes";
 import type { ChatMessage } from "../types";
 
@@ -263,7 +265,7 @@ describe("room list and messages against Synapse", () => {
     }, "the unread mark on the laptop");
   });
 
-  it("another member's typing appears and clears", async () => {
+  it("another member's typing appears and clears; one's own never shows", async () => {
     const [alice, bob] = await Promise.all([createMatrixMember(), createMatrixMember()]);
     const a = await openSession(alice);
     const b = await openSession(bob);
@@ -275,10 +277,31 @@ describe("room list and messages against Synapse", () => {
     await a.client.joinRoom(roomId);
     await waitForRoom(b.client, roomId, "join");
 
-    const typingOf = (userId: string) => a.client.getRoom(roomId)?.getMember(userId)?.typing ?? false;
+    // What the engine's typing listener keeps for alice, and every typing notice her client saw.
+    let typingUsers: Record<string, string[]> = {};
+    const seen: string[] = [];
+    a.client.on(RoomMemberEvent.Typing, (_event, member) => {
+      seen.push(`${member.userId}:${member.typing}`);
+      typingUsers = applyTypingChange(
+        typingUsers,
+        member.roomId,
+        member.userId,
+        member.typing,
+        a.client.getUserId(),
+      );
+    });
+
     await b.readState.sendTyping(roomId, true);
-    await eventually(async () => typingOf(bob.matrixId) || null, "bob typing");
+    await eventually(async () => typingUsers[roomId]?.includes(bob.matrixId) || null, "bob typing");
     await b.readState.sendTyping(roomId, false);
-    await eventually(async () => !typingOf(bob.matrixId) || null, "bob stopped typing");
+    await eventually(async () => (typingUsers[roomId]?.length === 0 ? true : null), "bob stopped typing");
+
+    await a.readState.sendTyping(roomId, true);
+    await eventually(
+      async () => seen.includes(`${alice.matrixId}:true`) || null,
+      "alice's own typing notice",
+    );
+    expect(typingUsers[roomId]).toEqual([]);
+    await a.readState.sendTyping(roomId, false);
   });
 });
