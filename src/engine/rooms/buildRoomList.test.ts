@@ -279,6 +279,18 @@ describe("buildRoomList", () => {
     expect(client.getAccountDataFromServer).toHaveBeenCalledTimes(1);
   });
 
+  it("a map from the server read of m.direct becomes the client's account data and marks the room direct", async () => {
+    const { client, state, engine, requestRefresh } = setup();
+    vi.mocked(client.getAccountDataFromServer).mockResolvedValue({ [bob]: ["!dm:t"] } as never);
+    await memoryRoom(client, "!dm:t", group("!dm:t", [{ sender: bob, ts: 10, content: text("hi") }]));
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!dm:t").isDirect).toBe(false);
+    await vi.waitFor(() => expect(requestRefresh).toHaveBeenCalledWith());
+    expect(client.getAccountData(EventType.Direct)?.getContent()).toEqual({ [bob]: ["!dm:t"] });
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!dm:t")).toMatchObject({ isDirect: true, name: "bob" });
+  });
+
   it("a partial rebuild of a room one has left drops it", async () => {
     const { client, state, engine } = setup();
     const room = await memoryRoom(
