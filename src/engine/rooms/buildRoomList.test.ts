@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { EventType, MatrixEvent, type MatrixClient, type Room } from "matrix-js-sdk";
 import { createRoomListEngine, type RoomListEngineDeps } from "./buildRoomList";
 import { createChatStateStore } from "./chatState";
-import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventSpec } from "./memoryRooms";
+import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventFields } from "./memoryRooms";
 import { readThroughStorageKey } from "../readState/readThroughTimes";
 import type { ChatMessage, ConversationSummary } from "../types";
 import { mergeRoomMessages, mergeRoomSummaries, pickBestDirectRoom } from "./mergeRooms";
@@ -17,7 +17,7 @@ const me = "@sso_me:orlumo.test";
 const bob = "@sso_bob:orlumo.test";
 const carol = "@sso_carol:orlumo.test";
 
-const group = (_id: string, extra: EventSpec[] = [], members = [bob, me]): EventSpec[] => [
+const group = (_id: string, extra: EventFields[] = [], members = [bob, me]): EventFields[] => [
   { type: "m.room.create", sender: members[0], stateKey: "", ts: 1, content: {} },
   ...members.map((m, i) => memberEvent(m, "join", 2 + i)),
   ...extra,
@@ -368,7 +368,7 @@ describe("buildRoomList", () => {
       { type: "m.space.child", sender: me, stateKey: "!named:t", ts: 4, content: { via: ["orlumo.test"] } },
       { type: "m.space.child", sender: me, stateKey: "!emptyvia:t", ts: 5, content: { via: [""] } },
     ]);
-    const parent = (sender: string): EventSpec => ({
+    const parent = (sender: string): EventFields => ({
       type: "m.space.parent",
       sender,
       stateKey: "!space:t",
