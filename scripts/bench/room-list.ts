@@ -13,7 +13,7 @@ import {
   memoryClient,
   memoryRoom,
   text,
-  type EventSpec,
+  type EventFields,
 } from "../../src/engine/rooms/memoryRooms";
 
 const roomCount = 1000;
@@ -29,10 +29,10 @@ const serverName = "orlumo.test";
 const me = `@sso_me:${serverName}`;
 const people = Array.from({ length: 40 }, (_, i) => `@sso_user${i}:${serverName}`);
 
-function roomEvents(index: number, start: number): EventSpec[] {
+function roomEvents(index: number, start: number): EventFields[] {
   const other = people[index % people.length];
   const third = people[(index + 7) % people.length];
-  const specs: EventSpec[] = [
+  const entries: EventFields[] = [
     { type: "m.room.create", sender: other, stateKey: "", ts: start, content: {} },
     memberEvent(other, "join", start + 1),
     memberEvent(me, "join", start + 2),
@@ -41,12 +41,12 @@ function roomEvents(index: number, start: number): EventSpec[] {
   ];
   let ts = start + 10;
   let lastId = "";
-  while (specs.length < eventsPerRoom) {
-    const i = specs.length;
+  while (entries.length < eventsPerRoom) {
+    const i = entries.length;
     const sender = i % 3 === 0 ? me : i % 3 === 1 ? other : third;
     const id = `$r${index}e${i}`;
     if (i % 10 === 7 && lastId) {
-      specs.push({
+      entries.push({
         id,
         type: "m.reaction",
         sender,
@@ -54,9 +54,9 @@ function roomEvents(index: number, start: number): EventSpec[] {
         content: { "m.relates_to": { rel_type: "m.annotation", event_id: lastId, key: "👍" } },
       });
     } else if (i % 10 === 9 && lastId) {
-      specs.push({
+      entries.push({
         id,
-        sender: specs.find((s) => s.id === lastId)?.sender ?? sender,
+        sender: entries.find((s) => s.id === lastId)?.sender ?? sender,
         ts: ts++,
         content: {
           msgtype: "m.text",
@@ -66,11 +66,11 @@ function roomEvents(index: number, start: number): EventSpec[] {
         },
       });
     } else {
-      specs.push({ id, sender, ts: ts++, content: text(`message ${i} in room ${index}`) });
+      entries.push({ id, sender, ts: ts++, content: text(`message ${i} in room ${index}`) });
       lastId = id;
     }
   }
-  return specs;
+  return entries;
 }
 
 function stats(samples: number[]) {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { buildRoomMessages, type MessageBuildContext } from "./buildRoomMessages";
-import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventSpec } from "../rooms/memoryRooms";
+import {
+  addEvents,
+  memberEvent,
+  memoryClient,
+  memoryRoom,
+  text,
+  type EventFields,
+} from "../rooms/memoryRooms";
 import { formatResponseTime, latestLiveDraft, liveDraftContentKey, liveDraftPlaceholder } from "./liveDraft";
 import { sendStatusFlags } from "./sendStatus";
 import { mediaNameAndCaption, mentionsUser, stripReplyFallback } from "./content";
@@ -19,7 +26,7 @@ const ctx = (over: Partial<MessageBuildContext> = {}): MessageBuildContext => ({
   ...over,
 });
 
-const base: EventSpec[] = [
+const base: EventFields[] = [
   { type: "m.room.create", sender: bob, stateKey: "", ts: 1, content: { creator: bob } },
   memberEvent(bob, "join", 2),
   memberEvent(me, "join", 3),
@@ -32,9 +39,12 @@ const base: EventSpec[] = [
   },
 ];
 
-async function build(specs: EventSpec[], over: Partial<MessageBuildContext> = {}): Promise<ChatMessage[]> {
+async function build(
+  entries: EventFields[],
+  over: Partial<MessageBuildContext> = {},
+): Promise<ChatMessage[]> {
   const client = memoryClient(me);
-  const room = await memoryRoom(client, roomId, [...base, ...specs]);
+  const room = await memoryRoom(client, roomId, [...base, ...entries]);
   return buildRoomMessages(room, ctx(over)).filter((m) => m.msgtype !== "m.system");
 }
 
@@ -45,7 +55,7 @@ const edit = (
   ts: number,
   body: string,
   extra: Record<string, unknown> = {},
-): EventSpec => ({
+): EventFields => ({
   id,
   sender,
   ts,
@@ -58,8 +68,8 @@ const edit = (
 });
 
 describe("edit folding", () => {
-  const original: EventSpec = { id: "$orig", sender: bob, ts: 100, content: text("first") };
-  const cases: [string, EventSpec[], string, number | undefined][] = [
+  const original: EventFields = { id: "$orig", sender: bob, ts: 100, content: text("first") };
+  const cases: [string, EventFields[], string, number | undefined][] = [
     [
       "newest edit wins",
       [edit("$e1", "$orig", bob, 200, "second"), edit("$e2", "$orig", bob, 300, "third")],
@@ -149,7 +159,7 @@ describe("edit folding", () => {
 
 describe("buildRoomMessages", () => {
   it("strips the reply fallback only when the quoted event is loaded", async () => {
-    const reply = (id: string, target: string): EventSpec => ({
+    const reply = (id: string, target: string): EventFields => ({
       id,
       sender: me,
       ts: 300,
@@ -170,7 +180,7 @@ describe("buildRoomMessages", () => {
   });
 
   it("groups reactions once per sender per key", async () => {
-    const react = (sender: string, key: string, ts: number): EventSpec => ({
+    const react = (sender: string, key: string, ts: number): EventFields => ({
       type: "m.reaction",
       sender,
       ts,
@@ -272,7 +282,7 @@ describe("buildRoomMessages", () => {
   });
 
   it("attaches thread counts and unread replies of involved threads only", async () => {
-    const thread = (id: string, root: string, sender: string, ts: number, body = "reply"): EventSpec => ({
+    const thread = (id: string, root: string, sender: string, ts: number, body = "reply"): EventFields => ({
       id,
       sender,
       ts,

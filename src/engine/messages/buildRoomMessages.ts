@@ -209,9 +209,15 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
     const replyTargetId = typeof inReplyTo?.event_id === "string" ? inReplyTo.event_id : undefined;
     const replyTarget = replyTargetId ? byId.get(replyTargetId) : undefined;
     if (replyTarget && replyTargetId) {
-      const targetContent = replyTarget.getContent() as Content;
-      let quoted = typeof targetContent.body === "string" ? targetContent.body : "";
-      if (relationOf(replyTarget.getOriginalContent() as Content)?.["m.in_reply_to"]) {
+      // The quote shows the target as this list shows it: its newest valid edit, or what was sent.
+      const targetContent = (isRedactedEvent(replyTarget) ? {} : replyTarget.getOriginalContent()) as Content;
+      const targetEdit = edits.get(replyTargetId);
+      let quoted = targetEdit
+        ? targetEdit.body
+        : typeof targetContent.body === "string"
+          ? targetContent.body
+          : "";
+      if (!targetEdit && relationOf(targetContent)?.["m.in_reply_to"]) {
         quoted = stripReplyFallback(quoted);
       }
       message.replyTo = {

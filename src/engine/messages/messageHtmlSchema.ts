@@ -35,7 +35,6 @@ export const messageHtmlSchema: SanitizeSchema = {
   protocols: { href: ["https", "http", "mailto"] },
   strip: ["script", "style", "iframe", "mx-reply"],
   clobberPrefix: "m-",
-  clobber: [],
 };
 
 const linkRel = ["noopener", "noreferrer", "nofollow"];

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { EventType, MatrixEvent, type MatrixClient, type Room } from "matrix-js-sdk";
 import { createRoomListEngine, type RoomListEngineDeps } from "./buildRoomList";
 import { createChatStateStore } from "./chatState";
-import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventSpec } from "./memoryRooms";
+import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventFields } from "./memoryRooms";
 import { readThroughStorageKey } from "../readState/readThroughTimes";
 import type { ChatMessage, ConversationSummary } from "../types";
 import { mergeRoomMessages, mergeRoomSummaries, pickBestDirectRoom } from "./mergeRooms";
@@ -17,7 +17,7 @@ const me = "@sso_me:orlumo.test";
 const bob = "@sso_bob:orlumo.test";
 const carol = "@sso_carol:orlumo.test";
 
-const group = (_id: string, extra: EventSpec[] = [], members = [bob, me]): EventSpec[] => [
+const group = (_id: string, extra: EventFields[] = [], members = [bob, me]): EventFields[] => [
   { type: "m.room.create", sender: members[0], stateKey: "", ts: 1, content: {} },
   ...members.map((m, i) => memberEvent(m, "join", 2 + i)),
   ...extra,
@@ -279,6 +279,18 @@ describe("buildRoomList", () => {
     expect(client.getAccountDataFromServer).toHaveBeenCalledTimes(1);
   });
 
+  it("a map from the server read of m.direct becomes the client's account data and marks the room direct", async () => {
+    const { client, state, engine, requestRefresh } = setup();
+    vi.mocked(client.getAccountDataFromServer).mockResolvedValue({ [bob]: ["!dm:t"] } as never);
+    await memoryRoom(client, "!dm:t", group("!dm:t", [{ sender: bob, ts: 10, content: text("hi") }]));
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!dm:t").isDirect).toBe(false);
+    await vi.waitFor(() => expect(requestRefresh).toHaveBeenCalledWith());
+    expect(client.getAccountData(EventType.Direct)?.getContent()).toEqual({ [bob]: ["!dm:t"] });
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!dm:t")).toMatchObject({ isDirect: true, name: "bob" });
+  });
+
   it("a partial rebuild of a room one has left drops it", async () => {
     const { client, state, engine } = setup();
     const room = await memoryRoom(
@@ -356,7 +368,7 @@ describe("buildRoomList", () => {
       { type: "m.space.child", sender: me, stateKey: "!named:t", ts: 4, content: { via: ["orlumo.test"] } },
       { type: "m.space.child", sender: me, stateKey: "!emptyvia:t", ts: 5, content: { via: [""] } },
     ]);
-    const parent = (sender: string): EventSpec => ({
+    const parent = (sender: string): EventFields => ({
       type: "m.space.parent",
       sender,
       stateKey: "!space:t",

@@ -1,6 +1,6 @@
 import type { ChatMessage, ConversationSummary, ReadByMap } from "../types";
 
-/** The chat state the room list, read state and typing write. */
+/** The chat state the room list and read state write. */
 export interface RoomListState {
   rooms: ConversationSummary[];
   /** Room id to its message list. A Map: a rebuild of one room copies it in microseconds. */
@@ -9,8 +9,6 @@ export interface RoomListState {
   spaceChildren: Record<string, string[]>;
   usernameVersion: number;
   roomListUserId: string | null;
-  typingUsers: Record<string, string[]>;
-  presenceMap: Record<string, string>;
 }
 
 export const initialRoomListState: RoomListState = {
@@ -20,8 +18,6 @@ export const initialRoomListState: RoomListState = {
   spaceChildren: {},
   usernameVersion: 0,
   roomListUserId: null,
-  typingUsers: {},
-  presenceMap: {},
 };
 
 /** Applies a change computed from the latest state (like a React state updater). */

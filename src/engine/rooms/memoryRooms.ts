@@ -2,7 +2,7 @@
 // tests and the room-list benchmark.
 import { MatrixEvent, MemoryStore, Room, createClient, type MatrixClient } from "matrix-js-sdk";
 
-export interface EventSpec {
+export interface EventFields {
   id?: string;
   type?: string;
   sender: string;
@@ -25,26 +25,26 @@ export function memoryClient(userId: string): MatrixClient {
 
 let counter = 0;
 
-export function matrixEvent(roomId: string, spec: EventSpec): MatrixEvent {
+export function matrixEvent(roomId: string, fields: EventFields): MatrixEvent {
   counter += 1;
-  const unsigned: Record<string, unknown> = { ...(spec.unsigned ?? {}) };
-  if (spec.redacted) {
+  const unsigned: Record<string, unknown> = { ...(fields.unsigned ?? {}) };
+  if (fields.redacted) {
     unsigned.redacted_because = {
       type: "m.room.redaction",
-      sender: spec.sender,
+      sender: fields.sender,
       content: {},
-      origin_server_ts: spec.ts + 1,
+      origin_server_ts: fields.ts + 1,
     };
   }
   return new MatrixEvent({
-    event_id: spec.id ?? `$auto${counter}`,
-    type: spec.type ?? "m.room.message",
-    sender: spec.sender,
+    event_id: fields.id ?? `$auto${counter}`,
+    type: fields.type ?? "m.room.message",
+    sender: fields.sender,
     room_id: roomId,
-    origin_server_ts: spec.ts,
-    content: spec.redacted ? {} : (spec.content ?? {}),
-    state_key: spec.stateKey,
-    ...(typeof spec.content?.redacts === "string" ? { redacts: spec.content.redacts } : {}),
+    origin_server_ts: fields.ts,
+    content: fields.redacted ? {} : (fields.content ?? {}),
+    state_key: fields.stateKey,
+    ...(typeof fields.content?.redacts === "string" ? { redacts: fields.content.redacts } : {}),
     unsigned,
   });
 }
@@ -60,7 +60,7 @@ export function memberEvent(
   membership: string,
   ts: number,
   extra: { sender?: string; content?: Record<string, unknown>; unsigned?: Record<string, unknown> } = {},
-): EventSpec {
+): EventFields {
   return {
     type: "m.room.member",
     sender: extra.sender ?? userId,
@@ -72,10 +72,14 @@ export function memberEvent(
 }
 
 /** A room the client knows, with the events added to its live timeline (state events to its state). */
-export async function memoryRoom(client: MatrixClient, roomId: string, specs: EventSpec[]): Promise<Room> {
+export async function memoryRoom(
+  client: MatrixClient,
+  roomId: string,
+  entries: EventFields[],
+): Promise<Room> {
   const room = new Room(roomId, client, client.getUserId()!);
   await room.addLiveEvents(
-    specs.map((spec) => matrixEvent(roomId, spec)),
+    entries.map((fields) => matrixEvent(roomId, fields)),
     { addToState: true },
   );
   syncMembership(room);
@@ -83,8 +87,8 @@ export async function memoryRoom(client: MatrixClient, roomId: string, specs: Ev
   return room;
 }
 
-export async function addEvents(room: Room, specs: EventSpec[]): Promise<MatrixEvent[]> {
-  const events = specs.map((spec) => matrixEvent(room.roomId, spec));
+export async function addEvents(room: Room, entries: EventFields[]): Promise<MatrixEvent[]> {
+  const events = entries.map((fields) => matrixEvent(room.roomId, fields));
   await room.addLiveEvents(events, { addToState: true });
   syncMembership(room);
   return events;

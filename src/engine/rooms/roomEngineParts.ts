@@ -61,8 +61,6 @@ function hostStateSink(host: ChatEngineHost): ChatStateSink {
       spaceChildren: state.spaceChildren,
       usernameVersion: state.usernameVersion,
       roomListUserId: host.roomListUserId(),
-      typingUsers: state.typingUsers,
-      presenceMap: state.presenceMap,
     };
   };
   return {

@@ -32,6 +32,7 @@ import {
   type ChatMemberLike,
   type RefreshSchedulerLike,
 } from "./engineParts";
+import { applyTypingChange } from "../readState/typing";
 import {
   appStateAction,
   canRetryImmediately,
@@ -211,6 +212,7 @@ export class MatrixChatEngine {
       currentClient: () => this.currentClientValue,
       startInProgress: () => this.startInProgress,
       requestRefresh: (roomId, force) => this.session?.roomRefreshScheduler.request(roomId, force),
+      holdRefresh: (roomId) => this.session?.roomRefreshScheduler.hold(roomId) ?? (() => undefined),
       setRoomListUserId: (id) => {
         this.roomListUserIdValue = id;
       },
@@ -598,14 +600,9 @@ export class MatrixChatEngine {
       const roomId = member?.roomId;
       const userId = member?.userId;
       if (!roomId || !userId) return;
-      const typing = member.typing && userId !== client.getUserId();
-      this.state.set((state) => {
-        const current = state.typingUsers[roomId] ?? [];
-        const has = current.includes(userId);
-        if (typing === has) return {};
-        const next = typing ? [...current, userId] : current.filter((id) => id !== userId);
-        return { typingUsers: { ...state.typingUsers, [roomId]: next } };
-      });
+      this.state.set((state) => ({
+        typingUsers: applyTypingChange(state.typingUsers, roomId, userId, member.typing, client.getUserId()),
+      }));
     });
     on(RoomEvent.Receipt, (event: MatrixEvent, room: Room) => {
       if (!room) return;

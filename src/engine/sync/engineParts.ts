@@ -33,6 +33,8 @@ export interface ChatEngineHost {
   startInProgress(): boolean;
   /** Refresh request to the running session's scheduler. */
   requestRefresh(roomId?: string, force?: boolean): void;
+  /** Defers a room's refreshes (a history fetch); the release is called in `finally`. */
+  holdRefresh(roomId: string): () => void;
   setRoomListUserId(id: string | null): void;
   roomListUserId(): string | null;
   /** When the session began (ms since the epoch), for the catch-up gate of alerts. */
