@@ -9,7 +9,7 @@ import {
   nativeResumeEvent,
   resetResumeTraceForTests,
   resumeLogEntries,
-} from "./resumeTrace";
+} from "../platform/resumeTrace";
 
 describe("root branch", () => {
   it.each([

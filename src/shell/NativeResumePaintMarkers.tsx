@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { isNativeShell } from "../platform/shell";
-import { nativeResumeEvent, recordResumePhase } from "./resumeTrace";
+import { nativeResumeEvent, recordResumePhase } from "../platform/resumeTrace";
 
 /** Counts resumes and, two frames after each, records when the phone layout is on screen again. */
 export function ResumePaintMarkers({ active }: { active: boolean }) {

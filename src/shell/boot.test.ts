@@ -83,7 +83,8 @@ describe("entry steps", () => {
 describe("resume listener", () => {
   it("starts traces from the shell's events, installs only once, and never outside the phone shells", async () => {
     const { installResumeListener } = await import("./boot");
-    const { nativeResumeEvent, resumeLogEntries, resetResumeTraceForTests } = await import("./resumeTrace");
+    const { nativeResumeEvent, resumeLogEntries, resetResumeTraceForTests } =
+      await import("../platform/resumeTrace");
     vi.spyOn(console, "info").mockImplementation(() => {});
     resetResumeTraceForTests();
     const target = new EventTarget();

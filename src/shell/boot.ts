@@ -1,5 +1,5 @@
 // The entry script's preparation steps, each a small function so tests can run it against fakes.
-import { beginResumeTrace, nativeResumeEvent } from "./resumeTrace";
+import { beginResumeTrace, nativeResumeEvent } from "../platform/resumeTrace";
 
 export function applyAndroidRenderProfile(isAndroidShell: boolean, root: HTMLElement): "stable" | null {
   if (!isAndroidShell) return null;

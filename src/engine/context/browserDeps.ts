@@ -1,6 +1,6 @@
 import { homeserverOrigin } from "../../platform/config";
 import { isAndroidShell, isDesktopShell, isNativeShell } from "../../platform/shell";
-import { recordResumePhase, type ResumePhase } from "../../shell/resumeTrace";
+import { recordResumePhase, type ResumePhase } from "../../platform/resumeTrace";
 import { waitForMobileChatsPaint, waitTwoFrames } from "../client/mobilePaint";
 import {
   clientStartOptions,
@@ -16,6 +16,7 @@ import {
 } from "../session/localData";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { fetchWithTimeout, withTimeout } from "../session/timeouts";
+import { sendErrorText } from "../sending/sendErrorText";
 import type { ChatEngineDeps } from "../sync/chatEngine";
 import { roomEngineParts } from "../rooms/roomEngineParts";
 
@@ -86,7 +87,7 @@ export function browserChatEngineDeps(overrides: Partial<ChatEngineDeps> = {}): 
     subscribeAppState,
     recordResumePhase: (phase, extras) =>
       recordResumePhase(phase as ResumePhase, extras as { online?: boolean; clientRunning?: boolean }),
-    parts: (host) => roomEngineParts(host),
+    parts: (host) => roomEngineParts(host, { sendErrorText }),
     ...overrides,
   };
 }

@@ -93,8 +93,8 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
           return { rooms: state.rooms.filter((room) => room.roomId !== roomId), messages: remaining };
         }),
       setIgnoredUsers: (ignoredUsers) => host.state.set({ ignoredUsers }),
-      // The list is rebuilt once the page of history is in.
-      holdRoom: (roomId) => () => host.requestRefresh(roomId),
+      // The room's list waits while a page of history is inserted; the release requests its rebuild.
+      holdRoom: (roomId) => host.holdRefresh(roomId),
       isMemberWorkspace: options.isMemberWorkspace,
       timings: options.timings,
     });
