@@ -7,7 +7,7 @@ import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
 import type { ChatMemberLike } from "../sync/engineParts";
 import { buildSyncDebugSnapshot, publishSyncDebug } from "../sync/syncDebug";
 import { browserChatEngineDeps } from "./browserDeps";
-import { readStateChatOperations } from "../rooms/roomEngineParts";
+import { readStateChatOperations, roomEngineFor } from "../rooms/roomEngineParts";
 import { engineOperations } from "../operations/engineOperations";
 import { createChatOperations, type ChatOperationsFactory } from "./chatOperations";
 import { loadOwnProfile, type LoadOwnProfileDeps } from "./ownProfile";
@@ -21,6 +21,15 @@ export interface MatrixChatOptions {
   operations?: ChatOperationsFactory;
   profile?: Partial<LoadOwnProfileDeps>;
 }
+
+/** The engine's own operations: read state, sending, rooms and workspaces. */
+export const defaultChatOperations: ChatOperationsFactory = (host) => ({
+  ...readStateChatOperations(host),
+  ...engineOperations({
+    // A sent message ends the room's marked-unread state, as read state keeps it.
+    clearMarkedUnread: (_client, roomId) => roomEngineFor(host).readState.clearMarkedUnread(roomId),
+  })(host),
+});
 
 const getDisplayNameOp = (matrixId: string) => getDisplayName(matrixId);
 const getPhotoUrlOp = (matrixId: string) => getPhotoUrl(matrixId);
@@ -37,14 +46,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     () => options.engine ?? new MatrixChatEngine(browserChatEngineDeps(options.deps)),
   );
   const [operations] = useState(() =>
-    createChatOperations(
-      engine.engineHost,
-      options.operations ??
-        ((host) => ({
-          ...readStateChatOperations(host),
-          ...engineOperations()(host),
-        })),
-    ),
+    createChatOperations(engine.engineHost, options.operations ?? defaultChatOperations),
   );
   const profileDepsRef = useRef(options.profile);
   const state = useSyncExternalStore(engine.state.subscribe, engine.state.get, engine.state.get);

@@ -1,4 +1,6 @@
 import { EventType, Method, type MatrixClient, type Room } from "matrix-js-sdk";
+import { pickBestDirectRoom } from "../rooms/mergeRooms";
+import { computeLastActivityTime } from "../rooms/unreadCounts";
 
 export type DirectMap = Record<string, string[]>;
 
@@ -20,38 +22,18 @@ export function isTwoPersonRoom(room: Room, ownUserId: string, targetId: string)
   return members.size === 2 && members.has(targetId);
 }
 
-/** The newest message time of the room's live timeline (edits are not activity). */
-export function lastMessageActivity(room: Room): number {
-  let latest = 0;
-  for (const event of room.getLiveTimeline().getEvents()) {
-    if (event.getType() !== "m.room.message") continue;
-    if (
-      (event.getWireContent()["m.relates_to"] as { rel_type?: string } | undefined)?.rel_type === "m.replace"
-    )
-      continue;
-    latest = Math.max(latest, event.getTs());
-  }
-  return latest;
-}
-
-export interface DirectCandidate {
-  roomId: string;
-  membership: string;
-  lastActivityTime: number;
-}
-
-/** Newest activity, then joined before invited, then room id in locale order. */
-export function pickDirectRoom<T extends DirectCandidate>(candidates: readonly T[]): T | null {
-  let best: T | null = null;
-  for (const candidate of candidates) {
-    if (!best) best = candidate;
-    else if (candidate.lastActivityTime !== best.lastActivityTime) {
-      if (candidate.lastActivityTime > best.lastActivityTime) best = candidate;
-    } else if ((candidate.membership === "join") !== (best.membership === "join")) {
-      if (candidate.membership === "join") best = candidate;
-    } else if (candidate.roomId.localeCompare(best.roomId) < 0) best = candidate;
-  }
-  return best;
+/** The room's last activity as the room list computes it, from its live timeline. */
+export function liveTimelineActivity(room: Room): number {
+  return computeLastActivityTime(
+    room
+      .getLiveTimeline()
+      .getEvents()
+      .map((event) => ({
+        type: event.getType(),
+        relType: (event.getWireContent()["m.relates_to"] as { rel_type?: string } | undefined)?.rel_type,
+        timestamp: event.getTs(),
+      })),
+  );
 }
 
 export function readDirectMap(client: MatrixClient): DirectMap {
@@ -101,13 +83,13 @@ export async function recordDirectRoom(
 export function findDirectRoom(
   client: MatrixClient,
   targetId: string,
-  lastActivityTime: (room: Room) => number = lastMessageActivity,
+  lastActivityTime: (room: Room) => number = liveTimelineActivity,
 ): { room: Room; listed: boolean } | null {
   const ownUserId = client.getUserId() ?? "";
   const listed = (readDirectMap(client)[targetId] ?? [])
     .map((roomId) => client.getRoom(roomId))
     .filter((room): room is Room => !!room && isTwoPersonRoom(room, ownUserId, targetId));
-  const best = pickDirectRoom(
+  const best = pickBestDirectRoom(
     listed.map((room) => ({
       room,
       roomId: room.roomId,

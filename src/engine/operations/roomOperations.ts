@@ -11,7 +11,7 @@ import { serverName as configuredServerName, homeserverOrigin } from "../../plat
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
 import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
 import { workspaceSpacePowerLevels } from "../workspace/spaceState";
-import { findDirectRoom, lastMessageActivity, recordDirectRoom } from "./directChat";
+import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./directChat";
 import { withIgnoredUser, withoutIgnoredUser, type IgnoredUserListContent } from "./ignoreList";
 import { inviteInBatch, sleep as realSleep } from "./invites";
 import { toMatrixUserId } from "./matrixIds";
@@ -270,7 +270,7 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       if (!client) return null;
       return logged("create direct chat", async () => {
         const targetId = matrixId(userId);
-        const existing = findDirectRoom(client, targetId, env.lastActivityTime ?? lastMessageActivity);
+        const existing = findDirectRoom(client, targetId, env.lastActivityTime ?? liveTimelineActivity);
         if (existing) {
           if (!existing.listed)
             void recordDirectRoom(client, targetId, existing.room.roomId).catch(() => undefined);

@@ -1,11 +1,5 @@
 import type { Room } from "matrix-js-sdk";
-
-/** A space relationship is live when its "via" list names at least one server. */
-export function hasViaServers(content: unknown): boolean {
-  if (!content || typeof content !== "object") return false;
-  const via = (content as { via?: unknown }).via;
-  return Array.isArray(via) && via.some((server) => typeof server === "string" && server !== "");
-}
+import { hasViaServers } from "../workspace/spaceState";
 
 export function isSpaceRoom(room: Room): boolean {
   const create = room.currentState.getStateEvents("m.room.create", "");

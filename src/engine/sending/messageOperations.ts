@@ -153,7 +153,10 @@ export function createMessageOperations(env: MessageOperationsEnv): MessageOpera
         await joinBeforeSend(client, roomId);
         const content = buildTextContent(text, mentions, roomLinks, contentOptions(client));
         await send(client, roomId, null, "m.room.message", content);
-        void Promise.resolve(env.clearMarkedUnread?.(roomId)).catch(() => undefined);
+        // Never fails a message that was sent.
+        void Promise.resolve()
+          .then(() => env.clearMarkedUnread?.(roomId))
+          .catch(() => undefined);
       });
     },
 
