@@ -1,4 +1,4 @@
-import { EventStatus, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { EventStatus, MatrixEventEvent, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
 import { isNetworkLikeError, type SendAttempt } from "./sendRetry";
 
 /**
@@ -72,9 +72,30 @@ export function echoSend(
     const room = client.getRoom(roomId);
     const echo = attempt > 1 && room ? findTimelineEvent(room, txnId) : undefined;
     if (!room || !echo) return send.call(client, roomId, threadId, eventType, content, txnId);
-    if (echo.status === EventStatus.CANCELLED) throw new SendDismissedError();
     if (echo.status === EventStatus.NOT_SENT) return client.resendEvent(echo, room);
-    // Sent meanwhile (a Retry from the row got there first).
-    return { event_id: echo.getId() ?? "" };
+    // A Retry from the row got there first: this attempt ends as that send ends.
+    return echoOutcome(echo);
   };
+}
+
+/** Resolves once the echo was sent; rejects when it ends not sent or dismissed. */
+function echoOutcome(echo: MatrixEvent): Promise<{ event_id: string }> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const status = echo.status;
+      if (status === null || status === EventStatus.SENT) {
+        echo.off(MatrixEventEvent.Status, check);
+        resolve({ event_id: echo.getId() ?? "" });
+      } else if (status === EventStatus.NOT_SENT || status === EventStatus.CANCELLED) {
+        echo.off(MatrixEventEvent.Status, check);
+        reject(
+          status === EventStatus.CANCELLED
+            ? new SendDismissedError()
+            : (echo.error ?? new Error("The message was not sent")),
+        );
+      }
+    };
+    echo.on(MatrixEventEvent.Status, check);
+    check();
+  });
 }

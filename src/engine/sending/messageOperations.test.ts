@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { EventStatus } from "matrix-js-sdk";
+import { EventStatus, MatrixEvent } from "matrix-js-sdk";
 import { createMessageOperations } from "./messageOperations";
 import { createSendRetry } from "./sendRetry";
 
@@ -122,5 +122,66 @@ describe("sendMessage", () => {
     const { ops } = operations(null);
     await expect(ops.sendMessage("!r", "hi")).resolves.toBeUndefined();
     expect(() => ops.cancelMessage("!r", "x")).not.toThrow();
+  });
+});
+
+describe("a retry while the row's own Retry is sending", () => {
+  const network = () => Object.assign(new Error("fetch failed"), { name: "ConnectionError" });
+
+  it.each<[string, Array<EventStatus | null>, string[], "sent" | "dismissed"]>([
+    ["ends delivered when that send succeeds", [EventStatus.SENDING, null], ["send"], "sent"],
+    [
+      "resends once more when that send fails",
+      [EventStatus.SENDING, EventStatus.NOT_SENT],
+      ["send", "resend"],
+      "sent",
+    ],
+    ["stops when the echo is dismissed", [EventStatus.CANCELLED], ["send"], "dismissed"],
+  ])("%s", async (_label, statuses, expectedCalls, outcome) => {
+    const calls: string[] = [];
+    let echo: MatrixEvent | undefined;
+    const room = {
+      getMyMembership: () => "join",
+      getEventForTxnId: () => echo,
+      getPendingEvents: () => [],
+      getLiveTimeline: () => ({ getEvents: () => [] }),
+    };
+    const client = {
+      getUserId: () => "@me:x",
+      getRoom: () => room,
+      makeTxnId: () => "txn1",
+      retryImmediately: () => true,
+      sendEvent: vi.fn(async () => {
+        calls.push("send");
+        echo = new MatrixEvent({ event_id: "~!r:txn1", type: "m.room.message", content: {} });
+        echo.setTxnId("txn1");
+        echo.setStatus(EventStatus.NOT_SENT);
+        echo.error = network() as never;
+        throw network();
+      }),
+      resendEvent: vi.fn(async () => {
+        calls.push("resend");
+        return { event_id: "$sent" };
+      }),
+    };
+    // The row's Retry starts while the first pause runs; it settles after the next attempt began.
+    let settled = false;
+    const sleep = vi.fn(async () => {
+      if (settled) return;
+      settled = true;
+      const [first, ...later] = statuses;
+      echo!.setStatus(first);
+      setTimeout(() => later.forEach((status) => echo!.setStatus(status)), 5);
+    });
+    const ops = createMessageOperations({
+      getClient: () => client as never,
+      retry: createSendRetry({ sleep }),
+      sleep,
+      logger: { error: vi.fn(), warn: vi.fn() },
+    });
+    const sending = ops.sendMessage("!r", "hi");
+    if (outcome === "sent") await expect(sending).resolves.toBeUndefined();
+    else await expect(sending).rejects.toMatchObject({ name: "SendDismissedError" });
+    expect(calls).toEqual(expectedCalls);
   });
 });
