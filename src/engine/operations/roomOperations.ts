@@ -10,7 +10,7 @@ import {
 import { serverName as configuredServerName, homeserverOrigin } from "../../platform/config";
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
 import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
-import { workspaceSpacePowerLevels } from "../workspace/spaceState";
+import { hasViaServers, workspaceSpacePowerLevels } from "../workspace/spaceState";
 import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./directChat";
 import { withIgnoredUser, withoutIgnoredUser, type IgnoredUserListContent } from "./ignoreList";
 import { inviteInBatch, sleep as realSleep } from "./invites";
@@ -246,10 +246,7 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
     if (!space) return [];
     return space.currentState
       .getStateEvents(EventType.SpaceChild)
-      .filter((event) => {
-        const via = event.getContent().via;
-        return Array.isArray(via) && via.some((server) => typeof server === "string" && server !== "");
-      })
+      .filter((event) => hasViaServers(event.getContent()))
       .map((event) => {
         const childId = event.getStateKey() ?? "";
         const child = client.getRoom(childId);

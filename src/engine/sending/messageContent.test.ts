@@ -221,6 +221,25 @@ describe("message content", () => {
       },
     });
   });
+
+  it("never lets ids, servers or names act as markup", () => {
+    const hostileRoom: MessageRoomLink = { roomId: `!r:ev"il><b>&x`, name: `a"b<i>` };
+    const hostileMember: MessageMention = { matrixId: `@x:y"><img src=z>`, displayName: `m"<s>` };
+    const content = buildTextContent(`#a"b<i> @m"<s>`, [hostileMember], [hostileRoom], {
+      viaServers: (roomId) => viaServersForRoom(roomId, `@me:own"><u>`),
+      permalinkHost: "matrix.to",
+    });
+    expect(content.formatted_body).toBe(
+      '<a href="https://matrix.to/#/%21r%3Aev%22il%3E%3Cb%3E%26x?via=ev%22il%3E%3Cb%3E%26x&amp;via=own%22%3E%3Cu%3E">a&quot;b&lt;i&gt;</a>' +
+        ' <a href="https://matrix.to/#/%40x%3Ay%22%3E%3Cimg%20src%3Dz%3E">m&quot;&lt;s&gt;</a>',
+    );
+    expect(buildReplyContent("hi", hostileMember.matrixId, hostileMember.displayName, me, options)).toEqual({
+      body: `@m"<s> hi`,
+      formattedBody:
+        '<a href="https://matrix.to/#/%40x%3Ay%22%3E%3Cimg%20src%3Dz%3E">m&quot;&lt;s&gt;</a> hi',
+      mentions: { user_ids: [hostileMember.matrixId] },
+    });
+  });
 });
 
 describe("replies", () => {
