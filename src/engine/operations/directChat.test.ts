@@ -1,7 +1,7 @@
 import { EventType, MatrixEvent, type MatrixClient } from "matrix-js-sdk";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { memberEvent, memoryClient, memoryRoom, text, type EventFields } from "../rooms/memoryRooms";
-import { findDirectRoom, liveTimelineActivity } from "./directChat";
+import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./directChat";
 
 const me = "@sso_me:orlumo.test";
 const bob = "@sso_bob:orlumo.test";
@@ -145,5 +145,39 @@ describe("findDirectRoom", () => {
       },
     ]);
     expect(liveTimelineActivity(room)).toBe(5);
+  });
+});
+
+describe("recordDirectRoom", () => {
+  function directClient(server: () => Promise<unknown>, cached: Record<string, string[]> = {}) {
+    return {
+      getUserId: () => me,
+      getAccountData: () => ({ getContent: () => cached }),
+      http: { authedRequest: vi.fn(server) },
+      setAccountData: vi.fn(async () => ({})),
+    };
+  }
+
+  it.each<[string, () => Promise<unknown>, Record<string, string[]> | null]>([
+    [
+      "keeps what another device wrote since the last sync",
+      async () => ({ [carl]: ["!c"] }),
+      { [carl]: ["!c"], [bob]: ["!new"] },
+    ],
+    [
+      "starts from nothing when the server holds no map",
+      async () => Promise.reject(Object.assign(new Error("nf"), { errcode: "M_NOT_FOUND" })),
+      { [bob]: ["!new"] },
+    ],
+    ["writes nothing when the room is listed already", async () => ({ [bob]: ["!new"] }), null],
+  ])("%s", async (_label, server, written) => {
+    const client = directClient(server, { [bob]: ["!stale"] });
+    await recordDirectRoom(client as never, bob, "!new");
+    expect(client.http.authedRequest).toHaveBeenCalledWith(
+      "GET",
+      `/user/${encodeURIComponent(me)}/account_data/m.direct`,
+    );
+    if (written) expect(client.setAccountData).toHaveBeenCalledWith(EventType.Direct, written);
+    else expect(client.setAccountData).not.toHaveBeenCalled();
   });
 });
