@@ -140,7 +140,7 @@ describe("createGroupChat with an event", () => {
     const client = {
       createRoom: vi.fn(async () => ({ room_id: "!new:orlumo.test" })),
       invite: vi.fn(async () => ({})),
-      getRoom: () => ({ getMyMembership: () => "join" }),
+      getRoom: () => ({ getMyMembership: () => "join", getMember: () => null }),
     };
     const answers = [new Response("{}", { status: 502 }), new Response("{}", { status: 200 })];
     const fetch = vi.fn(async () => answers.shift()!);
@@ -158,6 +158,40 @@ describe("createGroupChat with an event", () => {
       body: JSON.stringify({ eventId: "ev9", roomId: "!new:orlumo.test" }),
     });
     expect(client.invite).toHaveBeenCalledWith("!new:orlumo.test", "@sso_u1:orlumo.test");
+  });
+
+  it("finishes the invites of the same room when an earlier call stopped at an invite", async () => {
+    const invited = new Set<string>();
+    let refuse = true;
+    const client = {
+      createRoom: vi.fn(async () => ({ room_id: "!new:orlumo.test" })),
+      invite: vi.fn(async (_room: string, id: string) => {
+        if (id.includes("u2") && refuse)
+          throw Object.assign(new Error("Server error"), { errcode: "M_UNKNOWN" });
+        invited.add(id);
+        return {};
+      }),
+      getRoom: () => ({
+        getMyMembership: () => "join",
+        getMember: (id: string) => (invited.has(id) ? { membership: "invite" } : null),
+      }),
+    };
+    const fetch = vi.fn(async () => new Response("{}", { status: 200 }));
+    const { ops } = env(client, { fetch, sleep: async () => undefined });
+    await expect(ops.createGroupChat(["u1", "u2"], undefined, "ev7")).rejects.toThrow("Server error");
+    expect(fetch).not.toHaveBeenCalled();
+    refuse = false;
+    expect(await ops.createGroupChat(["u1", "u2"], undefined, "ev7")).toBe("!new:orlumo.test");
+    expect(client.createRoom).toHaveBeenCalledTimes(1);
+    expect(client.invite.mock.calls.map(([, id]) => id)).toEqual([
+      "@sso_u1:orlumo.test",
+      "@sso_u2:orlumo.test",
+      "@sso_u2:orlumo.test",
+    ]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // Linked: the next call for the event makes its own room again.
+    await ops.createGroupChat([], undefined, "ev7");
+    expect(client.createRoom).toHaveBeenCalledTimes(2);
   });
 });
 

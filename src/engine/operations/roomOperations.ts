@@ -70,6 +70,8 @@ const defaultTimings: RoomOperationTimings = {
 
 export const joinStep = "Joining conversation";
 
+const activeMemberships = new Set<string>([KnownMembership.Join, KnownMembership.Invite]);
+
 /** The room exists, but the backend did not record it for its event; calling again only links it. */
 export class EventRoomLinkError extends Error {
   readonly roomId: string;
@@ -190,7 +192,7 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
     await env.rebuildRoomList();
   };
   const historyInFlight = new Map<string, Promise<boolean>>();
-  /** Event chats whose backend link failed: event id → the room already made. */
+  /** Event chats not yet linked at the backend: event id → the room already made. */
   const unlinkedEventRooms = new Map<string, string>();
 
   async function logged<T>(action: string, run: () => Promise<T>): Promise<T> {
@@ -288,16 +290,20 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       const client = env.getClient();
       if (!client || !env.getMemberId()) return null;
       return logged("create group chat", async () => {
+        // An event's room that an earlier call made but did not finish is finished, not made again.
         const earlier = eventId ? unlinkedEventRooms.get(eventId) : undefined;
-        if (eventId && earlier && client.getRoom(earlier)?.getMyMembership() !== KnownMembership.Leave) {
-          await linkEventRoom(eventId, earlier);
-          await rebuild();
-          return earlier;
+        let roomId: string;
+        if (earlier && client.getRoom(earlier)?.getMyMembership() !== KnownMembership.Leave) {
+          roomId = earlier;
+        } else {
+          ({ room_id: roomId } = await client.createRoom(groupChatCreation(name, eventId, isPrivate)));
+          if (eventId) unlinkedEventRooms.set(eventId, roomId);
         }
-        const { room_id: roomId } = await client.createRoom(groupChatCreation(name, eventId, isPrivate));
         const result = await inviteInBatch((id) => client.invite(roomId, id), userIds.map(matrixId), {
           spacingMs: timings.inviteSpacingMs,
           backoffMs: timings.inviteBackoffMs,
+          isAlreadyMember: (id) =>
+            activeMemberships.has(client.getRoom(roomId)?.getMember(id)?.membership ?? ""),
           sleep,
         });
         if (result.skipped > 0) {
