@@ -150,6 +150,25 @@ test.describe("sign-in session", () => {
       .toEqual(["brindle"]);
   });
 
+  test("sign-out while the chat engine holds its own store open deletes that database", async ({ page }) => {
+    const member = await createMember();
+    const firstSync = page.waitForResponse(
+      (response) => response.url().includes("/_matrix/client/v3/sync") && response.ok(),
+    );
+    await signInThroughBrindle(page, member);
+    // The engine's real store, opened by the Matrix library under its own prefix, after a real sync.
+    await expect.poll(() => databaseNames(page)).toContain(webStore(member));
+    await firstSync;
+
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await expect(page.getByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeVisible();
+    await expect.poll(() => databaseNames(page)).not.toContain(webStore(member));
+    await expect(page.getByText("Finishing sign-out on this device…")).toHaveCount(0);
+    // Nothing of the engine writes the store back once the session has ended.
+    await page.waitForTimeout(1_000);
+    expect(await databaseNames(page)).not.toContain(webStore(member));
+  });
+
   test("a sign-in started during a slow sign-out waits for it to finish", async ({ page }) => {
     const member = await createMember();
     await signInThroughBrindle(page, member);
