@@ -22,5 +22,10 @@ describe("the persistent chat store", () => {
 
     expect(destroy).toHaveBeenCalledOnce();
     expect(await factory.databases()).toEqual([]);
+    // The ending session's save neither fails nor brings the database back.
+    const failure = vi.spyOn(console, "error").mockImplementation(() => {});
+    await store.save(true);
+    expect(failure).not.toHaveBeenCalled();
+    expect(await factory.databases()).toEqual([]);
   });
 });

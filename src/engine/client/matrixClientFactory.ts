@@ -81,8 +81,10 @@ export function createPersistentChatStore(options: PersistentStoreOptions): Inde
     workerFactory: options.useWorker ? createMatrixStoreWorker : undefined,
   });
   // A wipe closes our own connection (or ends the store's worker) before it deletes the database,
-  // so the deletion never waits on this page.
+  // so the deletion never waits on this page. The ending session's last save is dropped: it would
+  // only meet the closed connection and log a failure.
   registerMatrixStoreConnection(matrixStoreDatabaseName(options.dbName), () => {
+    store.save = () => Promise.resolve();
     void store.destroy().catch(() => undefined);
   });
   return store;
