@@ -29,45 +29,38 @@ async function signInThroughBrindle(page: Page, member: TestMember) {
   await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
 }
 
+const databaseNames = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map((entry) => entry.name ?? "").sort());
+
 /**
- * Leaves a member's chat data on the device the way the chat start-up does: the remembered store
- * user, the Matrix store databases under the library's names, credentials and a snapshot. With
- * `keepOpen`, one database stays open as the Matrix library keeps it (closing on a version change).
+ * Waits until the chat engine has opened the member's real Matrix store (under the library's own
+ * prefix), then leaves the rest of a member's chat data on the device as earlier starts would:
+ * credentials, a snapshot, and the phone-shell and legacy store databases, which a browser never
+ * opens itself.
  */
-async function seedChatData(page: Page, member: TestMember, keepOpen = false) {
+async function seedChatData(page: Page, member: TestMember) {
+  await expect.poll(() => databaseNames(page)).toContain(webStore(member));
   await page.evaluate(
-    async ({ matrixId, names, keepOpen }) => {
+    async ({ matrixId, names }) => {
       localStorage.setItem("orlumo_matrix_store_user_ids", JSON.stringify([matrixId]));
       localStorage.setItem("matrix_token", "syt_matrix_secret");
       localStorage.setItem("matrix_userId", matrixId);
       localStorage.setItem("orlumo_desktop_conversation_snapshot_v2_x", '{"version":2,"rooms":[]}');
-      const open = (name: string) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
+      for (const name of names) {
+        await new Promise<void>((resolve, reject) => {
           const request = indexedDB.open(name, 1);
           request.onupgradeneeded = () => request.result.createObjectStore("sync");
-          request.onsuccess = () => resolve(request.result);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
           request.onerror = () => reject(request.error);
         });
-      for (const [index, name] of names.entries()) {
-        const db = await open(name);
-        if (keepOpen && index === 0) {
-          db.onversionchange = () => db.close();
-          (window as unknown as { __heldDb: IDBDatabase }).__heldDb = db;
-        } else {
-          db.close();
-        }
       }
     },
-    {
-      matrixId: member.matrixId,
-      names: [webStore(member), mobileStore(member), "matrix-js-sdk:orlumo-matrix-store"],
-      keepOpen,
-    },
+    { matrixId: member.matrixId, names: [mobileStore(member), "matrix-js-sdk:orlumo-matrix-store"] },
   );
 }
-
-const databaseNames = (page: Page) =>
-  page.evaluate(async () => (await indexedDB.databases()).map((entry) => entry.name ?? "").sort());
 
 test.describe("sign-in session", () => {
   test("signs in through Brindle, stores the member, cleans the address and keeps the session over a reload", async ({
@@ -114,12 +107,17 @@ test.describe("sign-in session", () => {
     expect(left).toEqual({ user: second.id, matrixToken: null, snapshot: null });
   });
 
-  test("sign-out revokes the session, clears the keys, deletes the databases and stays on /login", async ({
+  test("sign-out revokes the session, clears the keys, deletes the databases the engine holds open and stays on /login", async ({
     page,
   }) => {
     const member = await createMember();
+    const firstSync = page.waitForResponse(
+      (response) => response.url().includes("/_matrix/client/v3/sync") && response.ok(),
+    );
     await signInThroughBrindle(page, member);
-    await seedChatData(page, member, true);
+    await seedChatData(page, member);
+    // The client is running with its store open.
+    await firstSync;
 
     const revoke = page.waitForRequest(
       (request) => new URL(request.url()).pathname === "/api/auth/session/revoke",
@@ -148,6 +146,8 @@ test.describe("sign-in session", () => {
     await expect
       .poll(async () => (await recordedRequests(member, "/api/logout")).map((entry) => entry.service))
       .toEqual(["brindle"]);
+    // Nothing of the ended chat session writes its store back.
+    expect(await databaseNames(page)).toEqual([]);
   });
 
   test("a sign-in started during a slow sign-out waits for it to finish", async ({ page }) => {

@@ -9,6 +9,7 @@ import {
   type MatrixClient,
 } from "matrix-js-sdk";
 import { homeserverOrigin } from "../../platform/config";
+import { matrixStoreDatabaseName, registerMatrixStoreConnection } from "../session/localData";
 
 export const webInitialSyncLimit = 20;
 export const nativeInitialSyncLimit = 8;
@@ -73,12 +74,20 @@ export interface PersistentStoreOptions {
 }
 
 export function createPersistentChatStore(options: PersistentStoreOptions): IndexedDBStore {
-  return new IndexedDBStore({
+  const store = new IndexedDBStore({
     indexedDB: options.indexedDB ?? globalThis.indexedDB,
     dbName: options.dbName,
     localStorage: options.localStorage ?? (typeof localStorage !== "undefined" ? localStorage : undefined),
     workerFactory: options.useWorker ? createMatrixStoreWorker : undefined,
   });
+  // A wipe closes our own connection (or ends the store's worker) before it deletes the database,
+  // so the deletion never waits on this page. The ending session's last save is dropped: it would
+  // only meet the closed connection and log a failure.
+  registerMatrixStoreConnection(matrixStoreDatabaseName(options.dbName), () => {
+    store.save = () => Promise.resolve();
+    void store.destroy().catch(() => undefined);
+  });
+  return store;
 }
 
 export function fallbackMemoryStore(storage?: Storage): MemoryStore {

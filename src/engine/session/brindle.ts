@@ -51,6 +51,15 @@ export function brindleLogoutBestEffort(
   }
 }
 
+/** An answer's body as JSON; null when it does not parse. */
+export async function readJsonQuietly(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return null;
+  }
+}
+
 export function isAccountDeletedResponse(value: unknown): boolean {
   if (typeof value === "string") return value.includes(accountDeletedCode);
   if (!value || typeof value !== "object") return false;

@@ -3,7 +3,7 @@
 
 import { requestPusherRemoval } from "../push/pusherRemoval";
 import { pageStorage, readStoredToken, type StorageLike } from "./appUser";
-import { isAccountDeletedResponse } from "./brindle";
+import { isAccountDeletedResponse, readJsonQuietly } from "./brindle";
 import { recordAuthDiagnostics, type RecoveryOutcome } from "./diagnostics";
 import { clearLocalSession } from "./localData";
 import { fetchWithTimeout, pageFetch, type FetchLike } from "./timeouts";
@@ -27,14 +27,6 @@ export interface ConfirmSessionDependencies {
   fetch?: FetchLike;
   storage?: StorageLike | null;
   timeoutMs?: number;
-}
-
-async function readJsonQuietly(response: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    return null;
-  }
 }
 
 /** The backend's verdict on the stored session token. Never rejects: a failure is "unavailable". */

@@ -12,7 +12,12 @@ import {
   userStorageKey,
   type StorageLike,
 } from "./appUser";
-import { accountDeletedCode, buildBrindleAuthorizeUrl, isAccountDeletedResponse } from "./brindle";
+import {
+  accountDeletedCode,
+  buildBrindleAuthorizeUrl,
+  isAccountDeletedResponse,
+  readJsonQuietly,
+} from "./brindle";
 import { clearLogoutRevocationNotice } from "./diagnostics";
 import { wipeLocalMatrixData } from "./localData";
 import { stampPendingSignInReturn } from "./pendingReturn";
@@ -90,14 +95,6 @@ let pendingCodeExchange: { code: string; promise: Promise<boolean> } | null = nu
 /** Forgets the last exchange; for tests, which share one module across cases. */
 export function resetPendingCodeExchange(): void {
   pendingCodeExchange = null;
-}
-
-async function readJsonQuietly(response: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    return null;
-  }
 }
 
 class AccountDeletedError extends Error {

@@ -48,6 +48,10 @@ function abortableFetch(headAfterMs: number | null, bodyAfterMs = 0) {
       setTimeout(() => {
         const body = new ReadableStream<Uint8Array>({
           start(controller) {
+            // As a real fetch does, an abort after the head breaks the body still being read.
+            init?.signal?.addEventListener("abort", () =>
+              controller.error(new DOMException("aborted", "AbortError")),
+            );
             setTimeout(() => {
               controller.enqueue(new TextEncoder().encode("done"));
               controller.close();
