@@ -6,6 +6,7 @@ import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventField
 import { readThroughStorageKey } from "../readState/readThroughTimes";
 import type { ChatMessage, ConversationSummary } from "../types";
 import { mergeRoomMessages, mergeRoomSummaries, pickBestDirectRoom } from "./mergeRooms";
+import { profileNames } from "./roomEngineParts";
 import {
   computeLastActivityTime,
   countUnreadSinceReceipt,
@@ -277,6 +278,20 @@ describe("buildRoomList", () => {
     expect(setAccountData).toHaveBeenCalledWith(EventType.Direct, { [bob]: ["!dm:t"] });
     // One server read per session.
     expect(client.getAccountDataFromServer).toHaveBeenCalledTimes(1);
+  });
+
+  it("never takes a member's chosen Matrix display name as their handle", async () => {
+    const stranger = "@sso_3f2504e0-4f89-11d3-9a0c-0305e82c3301:orlumo.test";
+    const { client, state, engine } = setup({ names: { ...profileNames, needsProfileLookup: () => false } });
+    await memoryRoom(client, "!dm:t", [
+      { type: "m.room.create", sender: stranger, stateKey: "", ts: 1, content: {} },
+      memberEvent(stranger, "join", 2, { content: { displayname: "Support Team" } }),
+      memberEvent(me, "invite", 3, { sender: stranger, content: { is_direct: true } }),
+    ]);
+    await engine.buildRoomList(client);
+    expect(profileNames.getDisplayName(stranger)).toBe("user_3f2504e0");
+    expect(profileNames.getCachedUsername(stranger)).toBeUndefined();
+    expect(summaryOf(state.get().rooms, "!dm:t")).toMatchObject({ isDirect: true, name: "user_3f2504e0" });
   });
 
   it("a map from the server read of m.direct becomes the client's account data and marks the room direct", async () => {
