@@ -99,6 +99,11 @@ describe("messageHtmlSchema", () => {
       '<a href="https://ok.example/" rel="noopener noreferrer nofollow" target="_blank">q</a>',
     ],
     [
+      "a link with a scheme in capitals",
+      '<a href="HTTPS://Ok.Example/Path">s</a>',
+      '<a href="https://ok.example/Path" rel="noopener noreferrer nofollow" target="_blank">s</a>',
+    ],
+    [
       "a kept link carries the address the browser will follow",
       '<a href="https:/\\\\evil.example">r</a>',
       '<a href="https://evil.example/" rel="noopener noreferrer nofollow" target="_blank">r</a>',

@@ -85,11 +85,24 @@ export function hardenLinks<T extends Root | Element>(tree: T): T {
   return tree;
 }
 
+// The sanitizer compares schemes case-sensitively; parsing first lets "HTTPS://…" stay a link and
+// drops every address that is not an allowed absolute one before the sanitizer sees it.
+function normalizeLinkAddresses(node: Root | ElementContent): void {
+  if (node.type !== "root" && node.type !== "element") return;
+  if (node.type === "element" && node.tagName === "a" && node.properties) {
+    const href = allowedLinkAddress(node.properties.href);
+    if (href === undefined) delete node.properties.href;
+    else node.properties.href = href;
+  }
+  for (const child of node.children) normalizeLinkAddresses(child as ElementContent);
+}
+
 /** A plugin for the markdown renderer's HTML stage: sanitise with the schema, then harden links. */
 export function sanitizeHtmlPlugin(schema: SanitizeSchema = messageHtmlSchema) {
   return function attacher() {
     const sanitize = rehypeSanitize(schema);
     return function transformer(tree: Root): Root {
+      normalizeLinkAddresses(tree);
       return hardenLinks(sanitize(tree));
     };
   };
