@@ -6,6 +6,7 @@ import {
   mayNotifyRoom,
   mediaNameAndCaption,
   mentionsUser,
+  relationOf,
   stripReplyFallback,
 } from "./content";
 import { aggregateEdits } from "./edits";
@@ -32,13 +33,6 @@ type Content = Record<string, unknown>;
 // Edits keep their relation until a redaction strips the content; remembering the ones seen
 // unredacted keeps a later-redacted edit from turning into a "deleted message" row of its own.
 const knownEdits = new WeakSet<MatrixEvent>();
-
-function relationOf(content: Content): Content | undefined {
-  const relation = content["m.relates_to"];
-  return relation && typeof relation === "object" && !Array.isArray(relation)
-    ? (relation as Content)
-    : undefined;
-}
 
 function isRedactedEvent(event: MatrixEvent): boolean {
   return event.isRedacted() || event.localRedactionEvent() !== null;

@@ -2,6 +2,14 @@
 
 type Content = Record<string, unknown> | null | undefined;
 
+/** The content's "m.relates_to" object, when it has one. */
+export function relationOf(content: Content): Record<string, unknown> | undefined {
+  const relation = content?.["m.relates_to"];
+  return relation && typeof relation === "object" && !Array.isArray(relation)
+    ? (relation as Record<string, unknown>)
+    : undefined;
+}
+
 export function formattedBodyOf(content: Content): string | undefined {
   if (!content) return undefined;
   if (content.format !== "org.matrix.custom.html") return undefined;

@@ -1,5 +1,5 @@
 import type { MatrixEvent } from "matrix-js-sdk";
-import { formattedBodyOf } from "./content";
+import { formattedBodyOf, relationOf } from "./content";
 import { isLiveDraftContent } from "./liveDraft";
 
 export interface EditAggregate {
@@ -11,13 +11,6 @@ export interface EditAggregate {
   count: number;
   live: boolean;
   everLive: boolean;
-}
-
-function relationOf(content: Record<string, unknown>): Record<string, unknown> | undefined {
-  const relation = content["m.relates_to"];
-  return relation && typeof relation === "object" && !Array.isArray(relation)
-    ? (relation as Record<string, unknown>)
-    : undefined;
 }
 
 function isReplaceRelation(content: Record<string, unknown>): boolean {

@@ -42,11 +42,17 @@ const linkProtocols = new Set(["http:", "https:", "mailto:"]);
 
 /** Only absolute http(s) and mailto addresses stay links; in-app permalinks are the app's to handle. */
 export function isAllowedLinkHref(href: unknown): href is string {
-  if (typeof href !== "string") return false;
+  return allowedLinkAddress(href) !== undefined;
+}
+
+/** The parsed address of an allowed link, as the browser will follow it; none for any other. */
+function allowedLinkAddress(href: unknown): string | undefined {
+  if (typeof href !== "string") return undefined;
   try {
-    return linkProtocols.has(new URL(href).protocol);
+    const url = new URL(href);
+    return linkProtocols.has(url.protocol) ? url.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -59,12 +65,14 @@ function hardenChildren(children: (RootContent | ElementContent)[]): ElementCont
     }
     child.children = hardenChildren(child.children);
     if (child.tagName === "a") {
-      if (!isAllowedLinkHref(child.properties?.href)) {
+      const href = allowedLinkAddress(child.properties?.href);
+      if (href === undefined) {
         // A link we will not follow keeps its text.
         out.push(...child.children);
         continue;
       }
-      child.properties = { href: child.properties.href, rel: [...linkRel], target: "_blank" };
+      // The checked address itself, so no other reading of the raw text can be followed.
+      child.properties = { href, rel: [...linkRel], target: "_blank" };
     }
     out.push(child);
   }
@@ -77,11 +85,24 @@ export function hardenLinks<T extends Root | Element>(tree: T): T {
   return tree;
 }
 
+// The sanitizer compares schemes case-sensitively; parsing first lets "HTTPS://…" stay a link and
+// drops every address that is not an allowed absolute one before the sanitizer sees it.
+function normalizeLinkAddresses(node: Root | ElementContent): void {
+  if (node.type !== "root" && node.type !== "element") return;
+  if (node.type === "element" && node.tagName === "a" && node.properties) {
+    const href = allowedLinkAddress(node.properties.href);
+    if (href === undefined) delete node.properties.href;
+    else node.properties.href = href;
+  }
+  for (const child of node.children) normalizeLinkAddresses(child as ElementContent);
+}
+
 /** A plugin for the markdown renderer's HTML stage: sanitise with the schema, then harden links. */
 export function sanitizeHtmlPlugin(schema: SanitizeSchema = messageHtmlSchema) {
   return function attacher() {
     const sanitize = rehypeSanitize(schema);
     return function transformer(tree: Root): Root {
+      normalizeLinkAddresses(tree);
       return hardenLinks(sanitize(tree));
     };
   };

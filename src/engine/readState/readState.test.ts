@@ -170,10 +170,13 @@ describe("marks", () => {
     expect(h.rebuildRoomList).toHaveBeenCalled();
   });
 
-  it("a failed mark is logged and rethrown", async () => {
+  it("a failed mark is rethrown and keeps the read-through time", async () => {
     const h = await setup();
+    localStorage.setItem(readThroughStorageKey, JSON.stringify({ [roomId]: 999 }));
     h.setRoomAccountData.mockRejectedValue(new Error("nope"));
+    await expect(h.ops.markRoomUnread(roomId, true)).rejects.toThrow("nope");
     await expect(h.ops.markRoomUnread(roomId, false)).rejects.toThrow("nope");
+    expect(JSON.parse(localStorage.getItem(readThroughStorageKey)!)).toEqual({ [roomId]: 999 });
   });
 });
 
@@ -206,6 +209,21 @@ describe("markThreadRead", () => {
     expect(h.setRoomAccountData).toHaveBeenLastCalledWith(roomId, "com.orlumo.thread_read", {
       timestamps: { $root: 5_000, $other: 6_000 },
     });
+  });
+
+  it("a room read through keeps showing no thread replies when another thread is read", async () => {
+    const h = await setup();
+    localStorage.setItem(readThroughStorageKey, JSON.stringify({ [roomId]: 300 }));
+    h.state.update((prev) => ({
+      rooms: prev.rooms.map((r) => ({ ...r, lastActivityTime: 300, threadUnreadCount: 0 })),
+    }));
+    await h.ops.markThreadRead(roomId, "$elsewhere");
+    const root = h.state
+      .get()
+      .messages.get(roomId)!
+      .find((m) => m.id === "$root")!;
+    expect(root.threadUnreadCount).toBe(1);
+    expect(h.state.get().rooms[0].threadUnreadCount).toBe(0);
   });
 
   it("a failed receipt still stores the view time", async () => {

@@ -13,7 +13,7 @@ import {
   type KeyValueStorage,
   type TimeMap,
 } from "../messages/threadReadTimes";
-import { lastThreadMessage } from "../unread/unreadRules";
+import { isReadThrough, lastThreadMessage } from "../unread/unreadRules";
 import { readReadThroughTimes, readThroughStorageKey, storeReadThroughTime } from "./readThroughTimes";
 
 export const threadReadKeepCount = 500;
@@ -158,19 +158,20 @@ export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperati
     const client = deps.getClient();
     if (!client) return;
     try {
+      await writeRoomAccountData(client, roomId, markedUnreadEventType, { unread });
+      // Only once the mark is written, so a refused mark leaves the room as it was. Otherwise a
+      // read-through covering the last message would hide the mark.
       if (unread && storage) {
-        // Otherwise a read-through covering the last message would hide the mark.
         const times = readReadThroughTimes(storage);
         if (roomId in times) {
           delete times[roomId];
           try {
             storage.setItem(readThroughStorageKey, JSON.stringify(times));
           } catch {
-            // The mark is still written; it shows once new activity arrives.
+            // The mark is written; it shows once new activity arrives.
           }
         }
       }
-      await writeRoomAccountData(client, roomId, markedUnreadEventType, { unread });
       deps.rebuildRoomList(client).catch((error: unknown) => log.error("Failed to refresh rooms:", error));
     } catch (error) {
       log.error("Failed to mark room unread:", error);
@@ -205,6 +206,7 @@ export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperati
         storage.setItem(threadViewStorageKey, JSON.stringify(views));
       }
       if (client) {
+        const readThrough = readReadThroughTimes(storage);
         deps.state.update((prev) => {
           const messages = new Map(prev.messages);
           for (const listedRoomId of prev.messages.keys()) {
@@ -212,7 +214,10 @@ export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperati
             if (room) messages.set(listedRoomId, deps.buildMessages(room));
           }
           const rooms = prev.rooms.map((summary) => {
-            const sum = threadUnreadSum(messages.get(summary.roomId));
+            // A room read through shows nothing until new activity, as the rebuild has it.
+            const sum = isReadThrough(summary.lastActivityTime, readThrough[summary.roomId])
+              ? 0
+              : threadUnreadSum(messages.get(summary.roomId));
             return sum === summary.threadUnreadCount ? summary : { ...summary, threadUnreadCount: sum };
           });
           return { messages, rooms };

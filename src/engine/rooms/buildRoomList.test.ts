@@ -6,6 +6,9 @@ import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventField
 import { readThroughStorageKey } from "../readState/readThroughTimes";
 import type { ChatMessage, ConversationSummary } from "../types";
 import { mergeRoomMessages, mergeRoomSummaries, pickBestDirectRoom } from "./mergeRooms";
+import { matrixIdNames } from "./names";
+import { roomLastActivityTime } from "./roomSummary";
+import { profileNames } from "./roomEngineParts";
 import {
   computeLastActivityTime,
   countUnreadSinceReceipt,
@@ -93,9 +96,25 @@ describe("unread counting", () => {
     expect(reconcileUnreadCount(0, 3)).toBe(3);
   });
 
-  it("activity counts thread replies and not edits", () => {
+  it("activity counts thread replies and not edits", async () => {
     expect(computeLastActivityTime([{ type: "m.room.message", relType: "m.replace", timestamp: 9 }])).toBe(0);
     expect(computeLastActivityTime([{ type: "m.room.message", relType: "m.thread", timestamp: 9 }])).toBe(9);
+    const room = await memoryRoom(memoryClient(me), "!act:t", [
+      ...group("!act:t"),
+      { id: "$root", sender: bob, ts: 100, content: text("root") },
+      {
+        sender: bob,
+        ts: 200,
+        content: text("reply", { "m.relates_to": { rel_type: "m.thread", event_id: "$root" } }),
+      },
+      {
+        sender: bob,
+        ts: 300,
+        content: text("* x", { "m.relates_to": { rel_type: "m.replace", event_id: "$root" } }),
+      },
+      { type: "m.reaction", sender: bob, ts: 400, content: {} },
+    ]);
+    expect(roomLastActivityTime(room)).toBe(200);
   });
 });
 
@@ -279,6 +298,20 @@ describe("buildRoomList", () => {
     expect(client.getAccountDataFromServer).toHaveBeenCalledTimes(1);
   });
 
+  it("never takes a member's chosen Matrix display name as their handle", async () => {
+    const stranger = "@sso_3f2504e0-4f89-11d3-9a0c-0305e82c3301:orlumo.test";
+    const { client, state, engine } = setup({ names: { ...profileNames, needsProfileLookup: () => false } });
+    await memoryRoom(client, "!dm:t", [
+      { type: "m.room.create", sender: stranger, stateKey: "", ts: 1, content: {} },
+      memberEvent(stranger, "join", 2, { content: { displayname: "Support Team" } }),
+      memberEvent(me, "invite", 3, { sender: stranger, content: { is_direct: true } }),
+    ]);
+    await engine.buildRoomList(client);
+    expect(profileNames.getDisplayName(stranger)).toBe("user_3f2504e0");
+    expect(profileNames.getCachedUsername(stranger)).toBeUndefined();
+    expect(summaryOf(state.get().rooms, "!dm:t")).toMatchObject({ isDirect: true, name: "user_3f2504e0" });
+  });
+
   it("a map from the server read of m.direct becomes the client's account data and marks the room direct", async () => {
     const { client, state, engine, requestRefresh } = setup();
     vi.mocked(client.getAccountDataFromServer).mockResolvedValue({ [bob]: ["!dm:t"] } as never);
@@ -289,6 +322,38 @@ describe("buildRoomList", () => {
     expect(client.getAccountData(EventType.Direct)?.getContent()).toEqual({ [bob]: ["!dm:t"] });
     await engine.buildRoomList(client);
     expect(summaryOf(state.get().rooms, "!dm:t")).toMatchObject({ isDirect: true, name: "bob" });
+  });
+
+  it("a room listed in m.direct with a third member is a group", async () => {
+    const { client, state, engine } = setup();
+    client.store.storeAccountDataEvents([
+      new MatrixEvent({ type: "m.direct", content: { [bob]: ["!pair:t", "!grown:t"] } }),
+    ]);
+    await memoryRoom(client, "!pair:t", group("!pair:t"));
+    await memoryRoom(client, "!grown:t", group("!grown:t", [], [bob, me, carol]));
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!pair:t")).toMatchObject({ isDirect: true, name: "bob" });
+    expect(summaryOf(state.get().rooms, "!grown:t").isDirect).toBe(false);
+  });
+
+  it("a direct chat without a picture takes the partner's photo only from an mxc address", async () => {
+    const photos: Record<string, string> = {
+      [bob]: "mxc://orlumo.test/bobpic",
+      [carol]: "https://backend.example/photos/carol.png",
+    };
+    const { client, state, engine } = setup({
+      names: { ...matrixIdNames("orlumo.test"), getPhotoUrl: (id) => photos[id] },
+    });
+    client.store.storeAccountDataEvents([
+      new MatrixEvent({ type: "m.direct", content: { [bob]: ["!bob:t"], [carol]: ["!carol:t"] } }),
+    ]);
+    await memoryRoom(client, "!bob:t", group("!bob:t"));
+    await memoryRoom(client, "!carol:t", group("!carol:t", [], [carol, me]));
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!bob:t").avatarUrl).toBe(
+      "https://hs.example/_matrix/media/v1/download/orlumo.test/bobpic",
+    );
+    expect(summaryOf(state.get().rooms, "!carol:t").avatarUrl).toBeUndefined();
   });
 
   it("a partial rebuild of a room one has left drops it", async () => {

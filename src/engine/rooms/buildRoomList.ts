@@ -223,20 +223,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
 
     if (!options.cachedOnly) startNameResolution(client, rooms, member?.token);
 
-    for (const room of rooms) {
-      for (const roomMember of room.getMembers()) {
-        const current = names.getDisplayName(roomMember.userId);
-        if (!current.startsWith("user_")) continue;
-        const displayName = (roomMember.events.member?.getContent() as { displayname?: unknown } | undefined)
-          ?.displayname;
-        if (typeof displayName === "string" && displayName.trim() !== "" && displayName !== current) {
-          log.log(
-            `[Matrix] Updating display name for ${roomMember.userId} from ${current} to ${displayName}`,
-          );
-          names.patchCachedProfile(roomMember.userId, { username: displayName });
-        }
-      }
-    }
+    // A member's chosen Matrix display name is recorded as such below, never taken as their handle:
+    // anyone can set any display name, so it could pass for another member.
 
     const { map: directMap, held: directHeld } = readDirectMap(client);
     if (!options.cachedOnly && Object.keys(directMap).length === 0 && !directChatsFetchStarted) {

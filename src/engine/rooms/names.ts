@@ -13,7 +13,6 @@ export interface RoomListNames {
   /** The backend's username for the id, when it is cached. */
   getCachedUsername(matrixId: string): string | undefined;
   needsProfileLookup(matrixId: string, now: number): boolean;
-  patchCachedProfile(matrixId: string, fields: { username: string }): void;
   resolveProfilesWithRecovery(matrixIds: string[], sessionToken: string): Promise<NameResolution>;
   /** Records the raw Matrix display name of a joined member. */
   recordMatrixDisplayName(matrixId: string, displayName: string): void;
@@ -34,7 +33,6 @@ export function matrixIdNames(serverName: string): RoomListNames {
     getPhotoUrl: () => undefined,
     getCachedUsername: () => undefined,
     needsProfileLookup: () => false,
-    patchCachedProfile: () => {},
     resolveProfilesWithRecovery: async () => ({ kind: "resolved", matrixIds: [] }),
     recordMatrixDisplayName: () => {},
   };

@@ -104,6 +104,14 @@ describe("createRefreshScheduler", () => {
     expect(flush).not.toHaveBeenCalled();
   });
 
+  it("dispose leaves no timer behind, not even a hold's time limit", () => {
+    const { scheduler } = setup();
+    scheduler.hold("!h");
+    scheduler.request("!a");
+    scheduler.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("a failing flush is reported and does not stop later flushes", async () => {
     const onError = vi.fn();
     const flush = vi.fn().mockRejectedValueOnce(new Error("boom")).mockResolvedValue(undefined);

@@ -31,6 +31,8 @@ export function createRefreshScheduler(
   const requested = new Set<string>();
   const forced = new Set<string>();
   const holds = new Map<string, number>();
+  // Each open hold's time limit, cancelled on release or dispose.
+  const holdTimers = new Set<unknown>();
   let fullRequested = false;
   let disposed = false;
   let pending: unknown = null;
@@ -91,7 +93,10 @@ export function createRefreshScheduler(
       const release = () => {
         if (released) return;
         released = true;
-        if (timer !== null) cancel(timer);
+        if (timer !== null) {
+          cancel(timer);
+          holdTimers.delete(timer);
+        }
         if (disposed) return;
         const left = (holds.get(roomId) ?? 1) - 1;
         if (left <= 0) holds.delete(roomId);
@@ -100,12 +105,15 @@ export function createRefreshScheduler(
         scheduleFlush();
       };
       timer = schedule(release, holdTimeoutMs);
+      holdTimers.add(timer);
       return release;
     },
     dispose() {
       disposed = true;
       if (pending !== null) cancel(pending);
       pending = null;
+      for (const timer of holdTimers) cancel(timer);
+      holdTimers.clear();
       requested.clear();
       forced.clear();
       holds.clear();

@@ -5,7 +5,6 @@ import {
   getDisplayName,
   getPhotoUrl,
   needsProfileLookup,
-  patchCachedProfile,
   rememberMatrixDisplayName,
   resolveProfilesWithRecovery,
 } from "../profiles";
@@ -45,7 +44,6 @@ export const profileNames: RoomListNames = {
   getPhotoUrl,
   getCachedUsername: (matrixId) => getCachedProfile(matrixId)?.username || undefined,
   needsProfileLookup,
-  patchCachedProfile: (matrixId, fields) => patchCachedProfile(matrixId, fields),
   resolveProfilesWithRecovery: (matrixIds, token) => resolveProfilesWithRecovery(matrixIds, token),
   recordMatrixDisplayName: rememberMatrixDisplayName,
 };

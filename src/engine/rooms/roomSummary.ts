@@ -4,6 +4,7 @@ import { mediaDownloadUrl } from "../profiles/media";
 import { isReadThrough } from "../unread/unreadRules";
 import type { RoomListNames } from "./names";
 import {
+  computeLastActivityTime,
   countUnreadSinceReceipt,
   isCountableMessage,
   reconcileUnreadCount,
@@ -71,39 +72,56 @@ export interface SummaryInput {
   homeserverOrigin: string;
 }
 
-export function buildRoomSummary(input: SummaryInput): ConversationSummary {
-  const { room, ownMatrixId, isDirect, names } = input;
-  const events = room.getLiveTimeline().getEvents();
-
-  let lastMessage: string | undefined;
-  let lastMessageTime: number | undefined;
-  let lastActivityTime = 0;
+function timelineEntries(events: readonly MatrixEvent[]): TimelineEntry[] {
   const entries: TimelineEntry[] = new Array(events.length);
   for (let i = 0; i < events.length; i += 1) {
     const event = events[i];
     const type = event.getType();
-    const relType = type === "m.room.message" ? relTypeOf(event) : undefined;
-    const timestamp = event.getTs();
-    entries[i] = { id: event.getId() ?? "", timestamp, sender: event.getSender() ?? "", type, relType };
-    if (type === "m.room.message" && relType !== "m.replace" && timestamp > lastActivityTime) {
-      lastActivityTime = timestamp;
-    }
+    entries[i] = {
+      id: event.getId() ?? "",
+      timestamp: event.getTs(),
+      sender: event.getSender() ?? "",
+      type,
+      relType: type === "m.room.message" ? relTypeOf(event) : undefined,
+    };
   }
-  for (let i = entries.length - 1; i >= 0; i -= 1) {
-    if (isCountableMessage(entries[i])) {
-      const body = (events[i].getContent() as { body?: unknown }).body;
-      lastMessage = typeof body === "string" ? body : undefined;
-      lastMessageTime = entries[i].timestamp;
-      break;
-    }
-  }
-  // Thread replies live in their thread's timeline; they still count as activity.
+  return entries;
+}
+
+// Thread replies live in their thread's timeline (with thread support on); they still count as activity.
+function threadActivityTime(room: Room): number {
+  let latest = 0;
   for (const thread of room.getThreads()) {
     const replies = thread.liveTimeline.getEvents();
     for (let i = replies.length - 1; i >= 0; i -= 1) {
       const reply = replies[i];
       if (reply.getType() !== "m.room.message" || relTypeOf(reply) === "m.replace") continue;
-      if (reply.getTs() > lastActivityTime) lastActivityTime = reply.getTs();
+      if (reply.getTs() > latest) latest = reply.getTs();
+      break;
+    }
+  }
+  return latest;
+}
+
+/** The room's `lastActivityTime`: its newest message, thread replies included and edits not; 0 without one. */
+export function roomLastActivityTime(room: Room, entries?: readonly TimelineEntry[]): number {
+  const main = computeLastActivityTime(entries ?? timelineEntries(room.getLiveTimeline().getEvents()));
+  return Math.max(main, threadActivityTime(room));
+}
+
+export function buildRoomSummary(input: SummaryInput): ConversationSummary {
+  const { room, ownMatrixId, isDirect, names } = input;
+  const events = room.getLiveTimeline().getEvents();
+  const entries = timelineEntries(events);
+  const lastActivityTime = roomLastActivityTime(room, entries);
+
+  let lastMessage: string | undefined;
+  let lastMessageTime: number | undefined;
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    if (isCountableMessage(entries[i])) {
+      const body = (events[i].getContent() as { body?: unknown }).body;
+      lastMessage = typeof body === "string" ? body : undefined;
+      lastMessageTime = entries[i].timestamp;
       break;
     }
   }
@@ -151,6 +169,8 @@ export function buildRoomSummary(input: SummaryInput): ConversationSummary {
   const avatarContent = room.currentState.getStateEvents("m.room.avatar", "")?.getContent() as
     { url?: unknown } | undefined;
   let avatarUrl = avatarAddress(avatarContent?.url, input.homeserverOrigin);
+  // Only an mxc photo can stand in for the room's picture; a backend photo address gives none here,
+  // so screens show people by `getPhotoUrl` of the partner.
   if (!avatarUrl && isDirect && partner)
     avatarUrl = avatarAddress(names.getPhotoUrl(partner), input.homeserverOrigin);
 

@@ -40,6 +40,22 @@ describe("sync states", () => {
     expect(h.resumePhases.map((entry) => entry.phase)).toContain("matrix_refresh_complete");
   });
 
+  it("read marks written by another device refresh their room", async () => {
+    const buildRoomList = vi.fn(async () => undefined);
+    const h = createHarness({ deps: { parts: () => ({ buildRoomList }) } });
+    storeCredentials(h.storage);
+    h.engine.setMember(member);
+    await settle();
+    h.client.sync("PREPARED");
+    await settle();
+    buildRoomList.mockClear();
+    for (const type of ["m.marked_unread", "com.orlumo.thread_read"]) {
+      h.client.emit("Room.accountData", { getType: () => type }, { roomId: "!r:t" });
+    }
+    await settle();
+    expect(buildRoomList.mock.calls).toEqual([[h.client, { roomIds: ["!r:t"] }]]);
+  });
+
   it("moves the last successful sync time at most once a minute", async () => {
     const h = await started();
     h.client.sync("PREPARED");

@@ -577,8 +577,14 @@ export class MatrixChatEngine {
     on(ClientEvent.AccountData, (event: MatrixEvent) =>
       guard("account data", () => parts.handleAccountData(event)),
     );
-    on(RoomEvent.AccountData, (event: MatrixEvent) => {
-      if (event.getType() !== "com.orlumo.room_notification") return;
+    on(RoomEvent.AccountData, (event: MatrixEvent, room: Room | undefined) => {
+      const type = event.getType();
+      // Marks another device wrote: the room's unread state changes with them.
+      if (type === "m.marked_unread" || type === "com.orlumo.thread_read") {
+        if (room) request(room.roomId);
+        return;
+      }
+      if (type !== "com.orlumo.room_notification") return;
       request();
       void parts
         .reconcileRoomRules(client)
