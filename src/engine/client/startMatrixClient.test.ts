@@ -224,6 +224,11 @@ describe("client start-up", () => {
     expect(h.state.error).toBe("Homeserver unreachable");
     expect(h.clients[0].stopClient).toHaveBeenCalled();
     expect(h.state.client).toBeNull();
+    // The failed client keeps no listeners and no first-sync watchdog of its own.
+    expect(h.clients[0].listenerCountOf("sync")).toBe(0);
+    await settle(30_000);
+    expect(h.state.error).toBe("Homeserver unreachable");
+    expect(h.clients[0].retryImmediately).not.toHaveBeenCalled();
     h.engine.requestReconnect("test");
     await settle();
     expect(h.clients).toHaveLength(2);

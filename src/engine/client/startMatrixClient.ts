@@ -76,6 +76,8 @@ export interface StartupHost {
   /** Installs the listeners on the client; must run before the client starts. */
   installListeners(client: MatrixClient): void;
   armFirstSyncWatchdog(client: MatrixClient): void;
+  /** Removes the listeners and the first-sync watchdog of a client whose start failed. */
+  releaseClient(client: MatrixClient): void;
   startOptions(): Parameters<MatrixClient["startClient"]>[0];
   monotonicNow(): number;
   log: Pick<Console, "info" | "warn" | "error">;
@@ -328,10 +330,13 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       state.set({ error: message });
     }
     // A failed start leaves no half-started client behind: a later reconnect starts afresh.
-    safeStop(client);
-    if (client && session.client === client) session.client = null;
+    if (client) {
+      host.releaseClient(client);
+      safeStop(client);
+      if (session.client === client) session.client = null;
+      host.setCurrentClient(null);
+    }
     session.persistentChatStore = null;
-    if (client) host.setCurrentClient(null);
     state.set({
       isConnected: false,
       isSyncing: false,

@@ -490,6 +490,12 @@ export class MatrixChatEngine {
         session.removeClientListeners = this.installClientListeners(session, client);
       },
       armFirstSyncWatchdog: (client) => this.armFirstSyncWatchdog(session, client),
+      releaseClient: () => {
+        session.removeClientListeners?.();
+        session.removeClientListeners = undefined;
+        if (session.firstSyncWatchdog !== undefined) clearTimeout(session.firstSyncWatchdog);
+        session.firstSyncWatchdog = undefined;
+      },
       startOptions: deps.startOptions,
       monotonicNow: deps.monotonicNow,
       log: this.log,
