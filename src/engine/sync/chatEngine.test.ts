@@ -251,6 +251,28 @@ describe("reconnects", () => {
     expect(h.client.startClient).toHaveBeenCalledTimes(2);
   });
 
+  it("decides between retry and restart by the engine's own timings", async () => {
+    const h = await started({ deps: { timings: { errorAgeRestartMs: 3_000, staleSyncMs: 8_000 } } });
+    h.client.sync("PREPARED");
+    await settle(7_999);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).not.toHaveBeenCalled();
+    await settle(1);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+    await settle(300);
+
+    h.client.sync("SYNCING");
+    h.setOnline(false); // keeps the immediate retry and the stuck-sync watchdog out of the way
+    h.client.sync("ERROR", { error: new Error("x") });
+    await settle(2_999);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+    await settle(1);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).toHaveBeenCalledTimes(2);
+  });
+
   it("a tab made visible after 42.6 s reconnects with its reason; hiding saves the store", async () => {
     const h = await started();
     h.client.sync("PREPARED");

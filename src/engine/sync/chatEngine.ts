@@ -11,7 +11,7 @@ import {
   type Store,
 } from "matrix-js-sdk";
 import { ChatStateStore, initialChatState } from "../context/chatState";
-import { removeMatrixCredentials, type StorageLike } from "../client/credentials";
+import { chatAuthTimeoutMs, removeMatrixCredentials, type StorageLike } from "../client/credentials";
 import { stopClientQuietly } from "../client/stopClientQuietly";
 import type { MatrixCredentials } from "../client/matrixClientFactory";
 import type { MobilePaintResult } from "../client/mobilePaint";
@@ -36,10 +36,14 @@ import { applyTypingChange } from "../readState/typing";
 import {
   appStateAction,
   canRetryImmediately,
+  errorAgeRestartMs,
+  heartbeatIntervalMs,
+  immediateRetryMinGapMs,
   isDeadTokenError,
   isHeartbeatStale,
   reconnectAction,
   shouldRefreshOnSync,
+  staleSyncMs,
   syncRole,
 } from "./rules";
 
@@ -64,14 +68,14 @@ export const defaultChatTimings: ChatTimings = Object.freeze({
   stuckSyncMs: 30_000,
   hardResetDelayMs: 500,
   rebuildDelayMs: 300,
-  heartbeatIntervalMs: 15_000,
-  staleSyncMs: 150_000,
+  heartbeatIntervalMs,
+  staleSyncMs,
   onlineReconnectDelayMs: 1_500,
-  immediateRetryMinGapMs: 5_000,
-  errorAgeRestartMs: 30_000,
+  immediateRetryMinGapMs,
+  errorAgeRestartMs,
   directChatWaitMs: 10_000,
   lastSuccessStepMs: 60_000,
-  chatAuthTimeoutMs: 20_000,
+  chatAuthTimeoutMs,
   cacheStartupTimeoutMs: 12_000,
 });
 
@@ -866,6 +870,8 @@ export class MatrixChatEngine {
         clientRunning: running,
         errorAgeMs: this.errorSince === null ? null : now - this.errorSince,
         syncAgeMs: this.lastSyncAt === null ? null : now - this.lastSyncAt,
+        errorAgeRestartMs: this.timings.errorAgeRestartMs,
+        staleMs: this.timings.staleSyncMs,
       }) === "restart";
     this.log.info(`Matrix reconnect (${restart ? "rebuild" : "retry"}): ${reason}`);
     if (restart || !running) {
