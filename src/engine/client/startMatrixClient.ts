@@ -45,14 +45,9 @@ export interface StartupTimings {
   cacheStartupTimeoutMs: number;
 }
 
-/** Everything the start-up needs from its chat engine; the engine implements it. */
-export interface StartupHost {
-  session: StartupSession;
-  user: StartupMember;
-  state: ChatStateStore;
+/** The outside collaborators of the start-up; the chat engine is given them and passes them on. */
+export interface StartupServices {
   storage: StorageLike;
-  timings: StartupTimings;
-  shell: { isNativeShell: boolean; isDesktopShell: boolean };
   homeserverOrigin: string;
   /** Where a relative backend path is sent (the page's origin in a browser). */
   backendUrl(path: string): string;
@@ -68,6 +63,17 @@ export interface StartupHost {
   createPersistentStore(matrixUserId: string): Store & { startup(): Promise<void> };
   createFallbackStore(): Store;
   createClient(credentials: MatrixCredentials, store: Store): MatrixClient;
+  startOptions(): Parameters<MatrixClient["startClient"]>[0];
+  monotonicNow(): number;
+}
+
+/** Everything the start-up needs from its chat engine; the engine implements it. */
+export interface StartupHost extends StartupServices {
+  session: StartupSession;
+  user: StartupMember;
+  state: ChatStateStore;
+  timings: StartupTimings;
+  shell: { isNativeShell: boolean; isDesktopShell: boolean };
   buildCachedRoomList(client: MatrixClient): Promise<void>;
   setStartInProgress(running: boolean): void;
   setCurrentClient(client: MatrixClient | null): void;
@@ -78,8 +84,6 @@ export interface StartupHost {
   armFirstSyncWatchdog(client: MatrixClient): void;
   /** Removes the listeners and the first-sync watchdog of a client whose start failed. */
   releaseClient(client: MatrixClient): void;
-  startOptions(): Parameters<MatrixClient["startClient"]>[0];
-  monotonicNow(): number;
   log: Pick<Console, "info" | "warn" | "error">;
 }
 

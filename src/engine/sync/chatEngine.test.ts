@@ -380,6 +380,8 @@ describe("member changes", () => {
       messages: new Map([["!a", []]]),
       myProfile: { username: "alice", photoUrl: null },
       presenceMap: { "@x": "online" },
+      ignoredUsers: ["@x"],
+      usernameVersion: 2,
     });
     const first = h.client;
     const seen: unknown[] = [];
@@ -394,6 +396,8 @@ describe("member changes", () => {
       messages: new Map(),
       myProfile: null,
       presenceMap: {},
+      ignoredUsers: [],
+      usernameVersion: 2,
     });
     expect(seen).not.toContain(first);
     await settle();
@@ -404,6 +408,7 @@ describe("member changes", () => {
   it("sign-out resets the chat state and the startup diagnostics", async () => {
     const h = await started();
     h.client.sync("PREPARED");
+    h.engine.state.set({ usernameVersion: 3, ignoredUsers: ["@x:orlumo.test"], spaceChildren: { "!s": [] } });
     h.engine.setMember(null);
     expect(h.state).toMatchObject({
       client: null,
@@ -411,6 +416,12 @@ describe("member changes", () => {
       isSyncing: false,
       rooms: [],
       error: null,
+      hasHydratedCache: false,
+      lastSuccessfulSyncAt: null,
+      spaceChildren: {},
+      // What outlives a member's chat.
+      usernameVersion: 3,
+      ignoredUsers: ["@x:orlumo.test"],
     });
     expect("__orlumoMatrixStartupDebug" in window).toBe(false);
     expect(h.client.stopClient).toHaveBeenCalled();

@@ -11,20 +11,14 @@ import {
   type Store,
 } from "matrix-js-sdk";
 import { ChatStateStore, initialChatState } from "../context/chatState";
-import { chatAuthTimeoutMs, removeMatrixCredentials, type StorageLike } from "../client/credentials";
+import { chatAuthTimeoutMs, removeMatrixCredentials } from "../client/credentials";
 import { stopClientQuietly } from "../client/stopClientQuietly";
-import type { MatrixCredentials } from "../client/matrixClientFactory";
-import type { MobilePaintResult } from "../client/mobilePaint";
 import {
   createStartupPhaseRecorder,
   publishStartupDebug,
   type StartupPhaseRecorder,
 } from "../client/startupPhases";
-import {
-  startMatrixClient,
-  type ConversationSnapshotLike,
-  type StartupHost,
-} from "../client/startMatrixClient";
+import { startMatrixClient, type StartupHost, type StartupServices } from "../client/startMatrixClient";
 import {
   defaultEngineParts,
   type ChatEngineHost,
@@ -89,29 +83,12 @@ export interface VisibilitySource extends EventTarget {
   readonly visibilityState: string;
 }
 
-export interface ChatEngineDeps {
-  storage: StorageLike;
+export interface ChatEngineDeps extends StartupServices {
   window: EventTarget;
   document: VisibilitySource | null;
   isOnline(): boolean;
   now(): number;
-  monotonicNow(): number;
   shell: ChatShell;
-  homeserverOrigin: string;
-  backendUrl(path: string): string;
-  fetchWithTimeout(input: string, init: RequestInit, timeoutMs: number, step: string): Promise<Response>;
-  withTimeout<T>(work: PromiseLike<T>, timeoutMs: number, step: string): Promise<T>;
-  isAuthFailureStatus(status: number): boolean;
-  recoverSession(failure: { endpoint: string; status: number }): unknown;
-  wipeLocalMatrixData(matrixUserId?: string): Promise<void>;
-  rememberMatrixStoreUser(matrixUserId: string): void;
-  createPersistentStore(matrixUserId: string): Store & { startup(): Promise<void> };
-  createFallbackStore(): Store;
-  createClient(credentials: MatrixCredentials, store: Store): MatrixClient;
-  startOptions(): Parameters<MatrixClient["startClient"]>[0];
-  readSnapshot(appUserId: string): ConversationSnapshotLike | null;
-  waitTwoFrames(): Promise<void>;
-  waitForMobileChatsPaint(signal: AbortSignal): Promise<MobilePaintResult>;
   /** The phone shells' app-state notice; answers its removal once registered. */
   subscribeAppState?(handler: (state: { isActive: boolean }) => void): Promise<() => void>;
   recordResumePhase(phase: string, extras?: Record<string, unknown>): void;
@@ -297,43 +274,33 @@ export class MatrixChatEngine {
     this.log.info("Matrix startup phase", entry);
   };
 
+  /** After sign-out: the initial state, not syncing, keeping what outlives a member's chat. */
   private resetForSignOut(): void {
+    const keep = this.state.get();
     this.state.set({
-      isConnected: false,
-      client: null,
-      rooms: [],
-      messages: new Map(),
-      error: null,
+      ...initialChatState(),
       isSyncing: false,
-      hasHydratedCache: false,
-      hasUsableCachedRooms: false,
-      lastSuccessfulSyncAt: null,
-      syncRecoveryReason: null,
-      presenceMap: {},
-      typingUsers: {},
-      readReceipts: new Map(),
-      spaceChildren: {},
+      usernameVersion: keep.usernameVersion,
+      ignoredUsers: keep.ignoredUsers,
+      retryingSends: keep.retryingSends,
+      // The own profile follows the member's token (the provider clears it).
+      myProfile: keep.myProfile,
     });
-    this.lastSyncAt = null;
-    this.settingsSyncedClient = null;
-    this.pusherPreferenceApplied = false;
-    this.startInProgress = false;
-    this.startupRecorder = null;
-    this.syncInError = false;
-    this.errorSince = null;
-    this.rebuilding = false;
-    this.roomListUserIdValue = null;
-    publishStartupDebug(null);
+    this.resetEngineValues();
   }
 
+  /** Before another member's session: nothing of the previous member stays published. */
   private resetForMemberChange(): void {
     const keep = this.state.get();
     this.state.set({
       ...initialChatState(),
       usernameVersion: keep.usernameVersion,
       retryingSends: keep.retryingSends,
-      ignoredUsers: [],
     });
+    this.resetEngineValues();
+  }
+
+  private resetEngineValues(): void {
     this.lastSyncAt = null;
     this.settingsSyncedClient = null;
     this.pusherPreferenceApplied = false;
@@ -456,26 +423,13 @@ export class MatrixChatEngine {
   private startClient(session: ChatSession): Promise<void> {
     const deps = this.deps;
     const startupHost: StartupHost = {
+      // The outside collaborators pass through as they are.
+      ...deps,
       session,
       user: session.member,
       state: this.state,
-      storage: deps.storage,
       timings: this.timings,
-      shell: deps.shell,
-      homeserverOrigin: deps.homeserverOrigin,
-      backendUrl: deps.backendUrl,
-      fetchWithTimeout: deps.fetchWithTimeout,
-      withTimeout: deps.withTimeout,
-      isAuthFailureStatus: deps.isAuthFailureStatus,
-      recoverSession: deps.recoverSession,
-      wipeLocalMatrixData: deps.wipeLocalMatrixData,
-      rememberMatrixStoreUser: deps.rememberMatrixStoreUser,
-      readSnapshot: deps.readSnapshot,
-      waitTwoFrames: deps.waitTwoFrames,
-      waitForMobileChatsPaint: deps.waitForMobileChatsPaint,
-      createPersistentStore: deps.createPersistentStore,
-      createFallbackStore: deps.createFallbackStore,
-      createClient: deps.createClient,
+      log: this.log,
       buildCachedRoomList: (client) =>
         this.parts.buildRoomList(client, { allowDuringInitialization: true, cachedOnly: true }),
       setStartInProgress: (running) => {
@@ -500,9 +454,6 @@ export class MatrixChatEngine {
         if (session.firstSyncWatchdog !== undefined) clearTimeout(session.firstSyncWatchdog);
         session.firstSyncWatchdog = undefined;
       },
-      startOptions: deps.startOptions,
-      monotonicNow: deps.monotonicNow,
-      log: this.log,
     };
     return startMatrixClient(startupHost);
   }
