@@ -40,6 +40,22 @@ describe("sync states", () => {
     expect(h.resumePhases.map((entry) => entry.phase)).toContain("matrix_refresh_complete");
   });
 
+  it("a sync replayed from the saved cache shows rooms but is not live until the server answers", async () => {
+    const h = await started();
+    const refresh = vi.spyOn(h.engine.currentSession!.roomRefreshScheduler, "request");
+    h.client.sync("PREPARED", { fromCache: true });
+    expect(refresh).toHaveBeenCalledWith();
+    expect(h.state).toMatchObject({ isConnected: false, isSyncing: true, lastSuccessfulSyncAt: null });
+    // The server never answers: the first-sync watchdog still fires.
+    await settle(30_000);
+    expect(h.state.error).toBe(
+      "Chat synchronization timed out. Your network may be filtering the connection.",
+    );
+    h.client.sync("PREPARED");
+    expect(h.state).toMatchObject({ isConnected: true, isSyncing: false, error: null });
+    expect(h.state.lastSuccessfulSyncAt).toBe(Date.now());
+  });
+
   it("moves the last successful sync time at most once a minute", async () => {
     const h = await started();
     h.client.sync("PREPARED");

@@ -462,7 +462,9 @@ export class MatrixChatEngine {
     if (session.firstSyncWatchdog !== undefined) clearTimeout(session.firstSyncWatchdog);
     session.firstSyncWatchdog = setTimeout(() => {
       session.firstSyncWatchdog = undefined;
-      if (session.signal.aborted || client.isInitialSyncComplete()) return;
+      // Every sync state the server caused cancels this timer; a replayed cache does not, and
+      // already counts as an initial sync to the library, so the session's own flag decides.
+      if (session.signal.aborted || session.syncEstablished) return;
       this.log.warn("Matrix sync timeout - initial sync not complete after 30s");
       this.recordStartupPhase("initial_sync_timeout");
       this.state.set({
@@ -495,8 +497,10 @@ export class MatrixChatEngine {
       }
     };
 
-    on(ClientEvent.Sync, (state: string, previous: string | null, data?: { error?: unknown }) =>
-      this.handleSyncState(session, client, state, previous, data),
+    on(
+      ClientEvent.Sync,
+      (state: string, previous: string | null, data?: { error?: unknown; fromCache?: boolean }) =>
+        this.handleSyncState(session, client, state, previous, data),
     );
     on(RoomEvent.Timeline, (event: MatrixEvent, room: Room | undefined, toStart: boolean | undefined) =>
       guard("timeline", () => parts.handleTimelineEvent(event, room, toStart)),
@@ -587,10 +591,17 @@ export class MatrixChatEngine {
     client: MatrixClient,
     state: string,
     previous: string | null,
-    data?: { error?: unknown },
+    data?: { error?: unknown; fromCache?: boolean },
   ): void {
     const role = syncRole(state);
     if (!role || session.signal.aborted) return;
+    if (role === "prepared" && data?.fromCache === true) {
+      // The library replayed its saved sync before the server answered: the cached rooms may
+      // show, but the chat is not live, and the first-sync watchdog keeps waiting for the server.
+      this.seedPresence(client);
+      session.roomRefreshScheduler.request();
+      return;
+    }
     if (session.firstSyncWatchdog !== undefined) {
       clearTimeout(session.firstSyncWatchdog);
       session.firstSyncWatchdog = undefined;
