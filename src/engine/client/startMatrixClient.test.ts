@@ -206,6 +206,9 @@ describe("client start-up", () => {
     expect(h.clients).toHaveLength(0);
     expect(h.state.client).toBeNull();
     expect(h.state.error).toBeNull();
+    // Credentials issued for the ended session were never linked, so they are not kept.
+    expect(h.storage.getItem("matrix_token")).toBeNull();
+    expect(h.storage.getItem("matrix_cached_orlumo_user_id")).toBeNull();
   });
 
   it("a failed start stops its client, and a reconnect builds a new one", async () => {

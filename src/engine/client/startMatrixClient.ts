@@ -170,7 +170,7 @@ async function linkMatrixAccount(host: StartupHost, credentials: MatrixCredentia
   throw new Error(accountLinkFailedMessage);
 }
 
-async function requestCredentials(host: StartupHost): Promise<void> {
+async function requestCredentials(host: StartupHost): Promise<Partial<MatrixCredentials>> {
   const response = await host.fetchWithTimeout(
     `${host.homeserverOrigin}${matrixTokenPath}`,
     {
@@ -189,7 +189,10 @@ async function requestCredentials(host: StartupHost): Promise<void> {
     });
     throw new Error(`Failed to get Matrix token: ${response.status} ${response.statusText}`.trimEnd());
   }
-  const credentials = parseMatrixCredentials(await response.json());
+  return parseMatrixCredentials(await response.json());
+}
+
+function storeCredentials(host: StartupHost, credentials: Partial<MatrixCredentials>): void {
   if (credentials.accessToken) write(host.storage, matrixTokenKey, credentials.accessToken);
   if (credentials.userId) write(host.storage, matrixUserIdKey, credentials.userId);
   write(host.storage, matrixCachedAppUserKey, host.user.id);
@@ -247,8 +250,10 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
 
     const stored = token !== null && matrixUserId !== null;
     if (!stored) {
-      await requestCredentials(host);
+      const issued = await requestCredentials(host);
+      // A member who signed out meanwhile must not find these later: they were never linked.
       ensureCurrent();
+      storeCredentials(host, issued);
       token = read(storage, matrixTokenKey);
       matrixUserId = read(storage, matrixUserIdKey);
     }
@@ -277,6 +282,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       );
       ensureCurrent();
       if (!host.shell.isNativeShell && !snapshot) await host.buildCachedRoomList(client);
+      ensureCurrent();
       const roomCount = Math.max(joinedOrInvitedCount(client), snapshot?.rooms.length ?? 0);
       state.set({ hasUsableCachedRooms: roomCount > 0 });
       const durationMs = host.monotonicNow() - cacheStartedAt;
