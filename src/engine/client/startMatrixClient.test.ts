@@ -206,6 +206,9 @@ describe("client start-up", () => {
     expect(h.clients).toHaveLength(0);
     expect(h.state.client).toBeNull();
     expect(h.state.error).toBeNull();
+    // Credentials issued for the ended session were never linked, so they are not kept.
+    expect(h.storage.getItem("matrix_token")).toBeNull();
+    expect(h.storage.getItem("matrix_cached_orlumo_user_id")).toBeNull();
   });
 
   it("a failed start stops its client, and a reconnect builds a new one", async () => {
@@ -224,6 +227,11 @@ describe("client start-up", () => {
     expect(h.state.error).toBe("Homeserver unreachable");
     expect(h.clients[0].stopClient).toHaveBeenCalled();
     expect(h.state.client).toBeNull();
+    // The failed client keeps no listeners and no first-sync watchdog of its own.
+    expect(h.clients[0].listenerCountOf("sync")).toBe(0);
+    await settle(30_000);
+    expect(h.state.error).toBe("Homeserver unreachable");
+    expect(h.clients[0].retryImmediately).not.toHaveBeenCalled();
     h.engine.requestReconnect("test");
     await settle();
     expect(h.clients).toHaveLength(2);

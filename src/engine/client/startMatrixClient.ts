@@ -45,14 +45,9 @@ export interface StartupTimings {
   cacheStartupTimeoutMs: number;
 }
 
-/** Everything the start-up needs from its chat engine; the engine implements it. */
-export interface StartupHost {
-  session: StartupSession;
-  user: StartupMember;
-  state: ChatStateStore;
+/** The outside collaborators of the start-up; the chat engine is given them and passes them on. */
+export interface StartupServices {
   storage: StorageLike;
-  timings: StartupTimings;
-  shell: { isNativeShell: boolean; isDesktopShell: boolean };
   homeserverOrigin: string;
   /** Where a relative backend path is sent (the page's origin in a browser). */
   backendUrl(path: string): string;
@@ -68,6 +63,17 @@ export interface StartupHost {
   createPersistentStore(matrixUserId: string): Store & { startup(): Promise<void> };
   createFallbackStore(): Store;
   createClient(credentials: MatrixCredentials, store: Store): MatrixClient;
+  startOptions(): Parameters<MatrixClient["startClient"]>[0];
+  monotonicNow(): number;
+}
+
+/** Everything the start-up needs from its chat engine; the engine implements it. */
+export interface StartupHost extends StartupServices {
+  session: StartupSession;
+  user: StartupMember;
+  state: ChatStateStore;
+  timings: StartupTimings;
+  shell: { isNativeShell: boolean; isDesktopShell: boolean };
   buildCachedRoomList(client: MatrixClient): Promise<void>;
   setStartInProgress(running: boolean): void;
   setCurrentClient(client: MatrixClient | null): void;
@@ -76,8 +82,8 @@ export interface StartupHost {
   /** Installs the listeners on the client; must run before the client starts. */
   installListeners(client: MatrixClient): void;
   armFirstSyncWatchdog(client: MatrixClient): void;
-  startOptions(): Parameters<MatrixClient["startClient"]>[0];
-  monotonicNow(): number;
+  /** Removes the listeners and the first-sync watchdog of a client whose start failed. */
+  releaseClient(client: MatrixClient): void;
   log: Pick<Console, "info" | "warn" | "error">;
 }
 
@@ -164,7 +170,7 @@ async function linkMatrixAccount(host: StartupHost, credentials: MatrixCredentia
   throw new Error(accountLinkFailedMessage);
 }
 
-async function requestCredentials(host: StartupHost): Promise<void> {
+async function requestCredentials(host: StartupHost): Promise<Partial<MatrixCredentials>> {
   const response = await host.fetchWithTimeout(
     `${host.homeserverOrigin}${matrixTokenPath}`,
     {
@@ -183,7 +189,10 @@ async function requestCredentials(host: StartupHost): Promise<void> {
     });
     throw new Error(`Failed to get Matrix token: ${response.status} ${response.statusText}`.trimEnd());
   }
-  const credentials = parseMatrixCredentials(await response.json());
+  return parseMatrixCredentials(await response.json());
+}
+
+function storeCredentials(host: StartupHost, credentials: Partial<MatrixCredentials>): void {
   if (credentials.accessToken) write(host.storage, matrixTokenKey, credentials.accessToken);
   if (credentials.userId) write(host.storage, matrixUserIdKey, credentials.userId);
   write(host.storage, matrixCachedAppUserKey, host.user.id);
@@ -241,8 +250,10 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
 
     const stored = token !== null && matrixUserId !== null;
     if (!stored) {
-      await requestCredentials(host);
+      const issued = await requestCredentials(host);
+      // A member who signed out meanwhile must not find these later: they were never linked.
       ensureCurrent();
+      storeCredentials(host, issued);
       token = read(storage, matrixTokenKey);
       matrixUserId = read(storage, matrixUserIdKey);
     }
@@ -271,6 +282,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       );
       ensureCurrent();
       if (!host.shell.isNativeShell && !snapshot) await host.buildCachedRoomList(client);
+      ensureCurrent();
       const roomCount = Math.max(joinedOrInvitedCount(client), snapshot?.rooms.length ?? 0);
       state.set({ hasUsableCachedRooms: roomCount > 0 });
       const durationMs = host.monotonicNow() - cacheStartedAt;
@@ -328,10 +340,13 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       state.set({ error: message });
     }
     // A failed start leaves no half-started client behind: a later reconnect starts afresh.
-    safeStop(client);
-    if (client && session.client === client) session.client = null;
+    if (client) {
+      host.releaseClient(client);
+      safeStop(client);
+      if (session.client === client) session.client = null;
+      host.setCurrentClient(null);
+    }
     session.persistentChatStore = null;
-    if (client) host.setCurrentClient(null);
     state.set({
       isConnected: false,
       isSyncing: false,

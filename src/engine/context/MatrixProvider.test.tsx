@@ -108,13 +108,16 @@ describe("MatrixProvider", () => {
     signIn();
     const { h, last } = setup(async () => Response.json({}));
     await vi.waitFor(() => expect(last().client).not.toBeNull());
+    await vi.waitFor(() => expect(last().myProfile).not.toBeNull());
+    const before = last();
     act(() => {
       signIn({ ...storedUser, statusText: "Lunch" });
       window.dispatchEvent(new Event("orlumo-user-updated"));
     });
     expect(h.clients).toHaveLength(1);
     expect(h.client.stopClient).not.toHaveBeenCalled();
-    expect(last().client).toBe(h.client);
+    // Nothing published changed, so screens see the same value object.
+    expect(last()).toBe(before);
   });
 
   it("falls back to the stored username and no photo", async () => {

@@ -1,7 +1,7 @@
 // The chat engine against the local Synapse and backend emulator: start-up, its failure outcomes,
 // and the supervision of a stalled and of a logged-out sync.
 import { IDBFactory } from "fake-indexeddb";
-import type { Store } from "matrix-js-sdk";
+import { ClientEvent, type MatrixClient, type Store } from "matrix-js-sdk";
 import type { Logger } from "matrix-js-sdk/lib/logger.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -70,11 +70,13 @@ function engineFor(
     storage?: Storage;
     timings?: Partial<ChatTimings>;
     createPersistentStore?: ChatEngineDeps["createPersistentStore"];
+    indexedDB?: IDBFactory;
+    onClient?: (client: MatrixClient) => void;
   } = {},
 ) {
   const info = stackInfo();
   const storage = options.storage ?? new MemoryStorage();
-  const indexedDB = new IDBFactory();
+  const indexedDB = options.indexedDB ?? new IDBFactory();
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const recoverSession = vi.fn();
   const deps: ChatEngineDeps = {
@@ -103,8 +105,16 @@ function engineFor(
           useWorker: false,
         })),
     createFallbackStore: () => fallbackMemoryStore(storage),
-    createClient: (credentials, store) =>
-      createMatrixClient({ baseUrl: info.origins.homeserver, credentials, store, extra: { logger: quiet } }),
+    createClient: (credentials, store) => {
+      const client = createMatrixClient({
+        baseUrl: info.origins.homeserver,
+        credentials,
+        store,
+        extra: { logger: quiet },
+      });
+      options.onClient?.(client);
+      return client;
+    },
     // A short long-poll, so a healthy sync reports often and a stall is told apart quickly.
     startOptions: () => ({ ...clientStartOptions(false), pollTimeout: 1000 }),
     readSnapshot: () => null,
@@ -161,6 +171,39 @@ describe("start-up against the local stack", () => {
     await connected(second.engine);
     const after = await recordedRequests(member);
     expect(after.slice(before).filter((request) => request.path.startsWith("/api/"))).toEqual([]);
+  });
+
+  it("a start from the saved cache shows as live only once the server has answered", async () => {
+    const member = await createMember();
+    const storage = new MemoryStorage();
+    const indexedDB = new IDBFactory();
+    const first = engineFor({ storage, indexedDB });
+    first.engine.setMember(asMember(member));
+    await connected(first.engine);
+    await first.engine.currentSession!.persistentChatStore!.save!(true);
+    first.engine.dispose();
+
+    const states: { fromCache: boolean }[] = [];
+    let serverAnsweredWhenLive: boolean | null = null;
+    const second = engineFor({
+      storage,
+      indexedDB,
+      // Attached before the engine's own listener, so it sees each state first.
+      onClient: (client) =>
+        client.on(ClientEvent.Sync, (state, _previous, data) => {
+          if (state === "PREPARED" || state === "SYNCING")
+            states.push({ fromCache: data?.fromCache === true });
+        }),
+    });
+    const unsubscribe = second.engine.state.subscribe(() => {
+      if (serverAnsweredWhenLive === null && second.engine.state.get().isConnected)
+        serverAnsweredWhenLive = states.some((entry) => !entry.fromCache);
+    });
+    second.engine.setMember(asMember(member));
+    await connected(second.engine);
+    unsubscribe();
+    expect(states[0]).toEqual({ fromCache: true });
+    expect(serverAnsweredWhenLive).toBe(true);
   });
 
   it.each([

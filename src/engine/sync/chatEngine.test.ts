@@ -56,6 +56,22 @@ describe("sync states", () => {
     expect(buildRoomList.mock.calls).toEqual([[h.client, { roomIds: ["!r:t"] }]]);
   });
 
+  it("a sync replayed from the saved cache shows rooms but is not live until the server answers", async () => {
+    const h = await started();
+    const refresh = vi.spyOn(h.engine.currentSession!.roomRefreshScheduler, "request");
+    h.client.sync("PREPARED", { fromCache: true });
+    expect(refresh).toHaveBeenCalledWith();
+    expect(h.state).toMatchObject({ isConnected: false, isSyncing: true, lastSuccessfulSyncAt: null });
+    // The server never answers: the first-sync watchdog still fires.
+    await settle(30_000);
+    expect(h.state.error).toBe(
+      "Chat synchronization timed out. Your network may be filtering the connection.",
+    );
+    h.client.sync("PREPARED");
+    expect(h.state).toMatchObject({ isConnected: true, isSyncing: false, error: null });
+    expect(h.state.lastSuccessfulSyncAt).toBe(Date.now());
+  });
+
   it("moves the last successful sync time at most once a minute", async () => {
     const h = await started();
     h.client.sync("PREPARED");
@@ -267,6 +283,28 @@ describe("reconnects", () => {
     expect(h.client.startClient).toHaveBeenCalledTimes(2);
   });
 
+  it("decides between retry and restart by the engine's own timings", async () => {
+    const h = await started({ deps: { timings: { errorAgeRestartMs: 3_000, staleSyncMs: 8_000 } } });
+    h.client.sync("PREPARED");
+    await settle(7_999);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).not.toHaveBeenCalled();
+    await settle(1);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+    await settle(300);
+
+    h.client.sync("SYNCING");
+    h.setOnline(false); // keeps the immediate retry and the stuck-sync watchdog out of the way
+    h.client.sync("ERROR", { error: new Error("x") });
+    await settle(2_999);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+    await settle(1);
+    h.engine.requestReconnect("test");
+    expect(h.client.stopClient).toHaveBeenCalledTimes(2);
+  });
+
   it("a tab made visible after 42.6 s reconnects with its reason; hiding saves the store", async () => {
     const h = await started();
     h.client.sync("PREPARED");
@@ -374,6 +412,8 @@ describe("member changes", () => {
       messages: new Map([["!a", []]]),
       myProfile: { username: "alice", photoUrl: null },
       presenceMap: { "@x": "online" },
+      ignoredUsers: ["@x"],
+      usernameVersion: 2,
     });
     const first = h.client;
     const seen: unknown[] = [];
@@ -388,6 +428,8 @@ describe("member changes", () => {
       messages: new Map(),
       myProfile: null,
       presenceMap: {},
+      ignoredUsers: [],
+      usernameVersion: 2,
     });
     expect(seen).not.toContain(first);
     await settle();
@@ -398,6 +440,7 @@ describe("member changes", () => {
   it("sign-out resets the chat state and the startup diagnostics", async () => {
     const h = await started();
     h.client.sync("PREPARED");
+    h.engine.state.set({ usernameVersion: 3, ignoredUsers: ["@x:orlumo.test"], spaceChildren: { "!s": [] } });
     h.engine.setMember(null);
     expect(h.state).toMatchObject({
       client: null,
@@ -405,6 +448,12 @@ describe("member changes", () => {
       isSyncing: false,
       rooms: [],
       error: null,
+      hasHydratedCache: false,
+      lastSuccessfulSyncAt: null,
+      spaceChildren: {},
+      // What outlives a member's chat.
+      usernameVersion: 3,
+      ignoredUsers: ["@x:orlumo.test"],
     });
     expect("__orlumoMatrixStartupDebug" in window).toBe(false);
     expect(h.client.stopClient).toHaveBeenCalled();

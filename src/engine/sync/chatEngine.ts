@@ -11,20 +11,14 @@ import {
   type Store,
 } from "matrix-js-sdk";
 import { ChatStateStore, initialChatState } from "../context/chatState";
-import { removeMatrixCredentials, type StorageLike } from "../client/credentials";
+import { chatAuthTimeoutMs, removeMatrixCredentials } from "../client/credentials";
 import { stopClientQuietly } from "../client/stopClientQuietly";
-import type { MatrixCredentials } from "../client/matrixClientFactory";
-import type { MobilePaintResult } from "../client/mobilePaint";
 import {
   createStartupPhaseRecorder,
   publishStartupDebug,
   type StartupPhaseRecorder,
 } from "../client/startupPhases";
-import {
-  startMatrixClient,
-  type ConversationSnapshotLike,
-  type StartupHost,
-} from "../client/startMatrixClient";
+import { startMatrixClient, type StartupHost, type StartupServices } from "../client/startMatrixClient";
 import {
   defaultEngineParts,
   type ChatEngineHost,
@@ -36,10 +30,14 @@ import { applyTypingChange } from "../readState/typing";
 import {
   appStateAction,
   canRetryImmediately,
+  errorAgeRestartMs,
+  heartbeatIntervalMs,
+  immediateRetryMinGapMs,
   isDeadTokenError,
   isHeartbeatStale,
   reconnectAction,
   shouldRefreshOnSync,
+  staleSyncMs,
   syncRole,
 } from "./rules";
 
@@ -64,14 +62,14 @@ export const defaultChatTimings: ChatTimings = Object.freeze({
   stuckSyncMs: 30_000,
   hardResetDelayMs: 500,
   rebuildDelayMs: 300,
-  heartbeatIntervalMs: 15_000,
-  staleSyncMs: 150_000,
+  heartbeatIntervalMs,
+  staleSyncMs,
   onlineReconnectDelayMs: 1_500,
-  immediateRetryMinGapMs: 5_000,
-  errorAgeRestartMs: 30_000,
+  immediateRetryMinGapMs,
+  errorAgeRestartMs,
   directChatWaitMs: 10_000,
   lastSuccessStepMs: 60_000,
-  chatAuthTimeoutMs: 20_000,
+  chatAuthTimeoutMs,
   cacheStartupTimeoutMs: 12_000,
 });
 
@@ -85,29 +83,12 @@ export interface VisibilitySource extends EventTarget {
   readonly visibilityState: string;
 }
 
-export interface ChatEngineDeps {
-  storage: StorageLike;
+export interface ChatEngineDeps extends StartupServices {
   window: EventTarget;
   document: VisibilitySource | null;
   isOnline(): boolean;
   now(): number;
-  monotonicNow(): number;
   shell: ChatShell;
-  homeserverOrigin: string;
-  backendUrl(path: string): string;
-  fetchWithTimeout(input: string, init: RequestInit, timeoutMs: number, step: string): Promise<Response>;
-  withTimeout<T>(work: PromiseLike<T>, timeoutMs: number, step: string): Promise<T>;
-  isAuthFailureStatus(status: number): boolean;
-  recoverSession(failure: { endpoint: string; status: number }): unknown;
-  wipeLocalMatrixData(matrixUserId?: string): Promise<void>;
-  rememberMatrixStoreUser(matrixUserId: string): void;
-  createPersistentStore(matrixUserId: string): Store & { startup(): Promise<void> };
-  createFallbackStore(): Store;
-  createClient(credentials: MatrixCredentials, store: Store): MatrixClient;
-  startOptions(): Parameters<MatrixClient["startClient"]>[0];
-  readSnapshot(appUserId: string): ConversationSnapshotLike | null;
-  waitTwoFrames(): Promise<void>;
-  waitForMobileChatsPaint(signal: AbortSignal): Promise<MobilePaintResult>;
   /** The phone shells' app-state notice; answers its removal once registered. */
   subscribeAppState?(handler: (state: { isActive: boolean }) => void): Promise<() => void>;
   recordResumePhase(phase: string, extras?: Record<string, unknown>): void;
@@ -293,43 +274,33 @@ export class MatrixChatEngine {
     this.log.info("Matrix startup phase", entry);
   };
 
+  /** After sign-out: the initial state, not syncing, keeping what outlives a member's chat. */
   private resetForSignOut(): void {
+    const keep = this.state.get();
     this.state.set({
-      isConnected: false,
-      client: null,
-      rooms: [],
-      messages: new Map(),
-      error: null,
+      ...initialChatState(),
       isSyncing: false,
-      hasHydratedCache: false,
-      hasUsableCachedRooms: false,
-      lastSuccessfulSyncAt: null,
-      syncRecoveryReason: null,
-      presenceMap: {},
-      typingUsers: {},
-      readReceipts: new Map(),
-      spaceChildren: {},
+      usernameVersion: keep.usernameVersion,
+      ignoredUsers: keep.ignoredUsers,
+      retryingSends: keep.retryingSends,
+      // The own profile follows the member's token (the provider clears it).
+      myProfile: keep.myProfile,
     });
-    this.lastSyncAt = null;
-    this.settingsSyncedClient = null;
-    this.pusherPreferenceApplied = false;
-    this.startInProgress = false;
-    this.startupRecorder = null;
-    this.syncInError = false;
-    this.errorSince = null;
-    this.rebuilding = false;
-    this.roomListUserIdValue = null;
-    publishStartupDebug(null);
+    this.resetEngineValues();
   }
 
+  /** Before another member's session: nothing of the previous member stays published. */
   private resetForMemberChange(): void {
     const keep = this.state.get();
     this.state.set({
       ...initialChatState(),
       usernameVersion: keep.usernameVersion,
       retryingSends: keep.retryingSends,
-      ignoredUsers: [],
     });
+    this.resetEngineValues();
+  }
+
+  private resetEngineValues(): void {
     this.lastSyncAt = null;
     this.settingsSyncedClient = null;
     this.pusherPreferenceApplied = false;
@@ -452,26 +423,13 @@ export class MatrixChatEngine {
   private startClient(session: ChatSession): Promise<void> {
     const deps = this.deps;
     const startupHost: StartupHost = {
+      // The outside collaborators pass through as they are.
+      ...deps,
       session,
       user: session.member,
       state: this.state,
-      storage: deps.storage,
       timings: this.timings,
-      shell: deps.shell,
-      homeserverOrigin: deps.homeserverOrigin,
-      backendUrl: deps.backendUrl,
-      fetchWithTimeout: deps.fetchWithTimeout,
-      withTimeout: deps.withTimeout,
-      isAuthFailureStatus: deps.isAuthFailureStatus,
-      recoverSession: deps.recoverSession,
-      wipeLocalMatrixData: deps.wipeLocalMatrixData,
-      rememberMatrixStoreUser: deps.rememberMatrixStoreUser,
-      readSnapshot: deps.readSnapshot,
-      waitTwoFrames: deps.waitTwoFrames,
-      waitForMobileChatsPaint: deps.waitForMobileChatsPaint,
-      createPersistentStore: deps.createPersistentStore,
-      createFallbackStore: deps.createFallbackStore,
-      createClient: deps.createClient,
+      log: this.log,
       buildCachedRoomList: (client) =>
         this.parts.buildRoomList(client, { allowDuringInitialization: true, cachedOnly: true }),
       setStartInProgress: (running) => {
@@ -490,9 +448,12 @@ export class MatrixChatEngine {
         session.removeClientListeners = this.installClientListeners(session, client);
       },
       armFirstSyncWatchdog: (client) => this.armFirstSyncWatchdog(session, client),
-      startOptions: deps.startOptions,
-      monotonicNow: deps.monotonicNow,
-      log: this.log,
+      releaseClient: () => {
+        session.removeClientListeners?.();
+        session.removeClientListeners = undefined;
+        if (session.firstSyncWatchdog !== undefined) clearTimeout(session.firstSyncWatchdog);
+        session.firstSyncWatchdog = undefined;
+      },
     };
     return startMatrixClient(startupHost);
   }
@@ -501,7 +462,9 @@ export class MatrixChatEngine {
     if (session.firstSyncWatchdog !== undefined) clearTimeout(session.firstSyncWatchdog);
     session.firstSyncWatchdog = setTimeout(() => {
       session.firstSyncWatchdog = undefined;
-      if (session.signal.aborted || client.isInitialSyncComplete()) return;
+      // Every sync state the server caused cancels this timer; a replayed cache does not, and
+      // already counts as an initial sync to the library, so the session's own flag decides.
+      if (session.signal.aborted || session.syncEstablished) return;
       this.log.warn("Matrix sync timeout - initial sync not complete after 30s");
       this.recordStartupPhase("initial_sync_timeout");
       this.state.set({
@@ -534,8 +497,10 @@ export class MatrixChatEngine {
       }
     };
 
-    on(ClientEvent.Sync, (state: string, previous: string | null, data?: { error?: unknown }) =>
-      this.handleSyncState(session, client, state, previous, data),
+    on(
+      ClientEvent.Sync,
+      (state: string, previous: string | null, data?: { error?: unknown; fromCache?: boolean }) =>
+        this.handleSyncState(session, client, state, previous, data),
     );
     on(RoomEvent.Timeline, (event: MatrixEvent, room: Room | undefined, toStart: boolean | undefined) =>
       guard("timeline", () => parts.handleTimelineEvent(event, room, toStart)),
@@ -632,10 +597,17 @@ export class MatrixChatEngine {
     client: MatrixClient,
     state: string,
     previous: string | null,
-    data?: { error?: unknown },
+    data?: { error?: unknown; fromCache?: boolean },
   ): void {
     const role = syncRole(state);
     if (!role || session.signal.aborted) return;
+    if (role === "prepared" && data?.fromCache === true) {
+      // The library replayed its saved sync before the server answered: the cached rooms may
+      // show, but the chat is not live, and the first-sync watchdog keeps waiting for the server.
+      this.seedPresence(client);
+      session.roomRefreshScheduler.request();
+      return;
+    }
     if (session.firstSyncWatchdog !== undefined) {
       clearTimeout(session.firstSyncWatchdog);
       session.firstSyncWatchdog = undefined;
@@ -866,6 +838,8 @@ export class MatrixChatEngine {
         clientRunning: running,
         errorAgeMs: this.errorSince === null ? null : now - this.errorSince,
         syncAgeMs: this.lastSyncAt === null ? null : now - this.lastSyncAt,
+        errorAgeRestartMs: this.timings.errorAgeRestartMs,
+        staleMs: this.timings.staleSyncMs,
       }) === "restart";
     this.log.info(`Matrix reconnect (${restart ? "rebuild" : "retry"}): ${reason}`);
     if (restart || !running) {

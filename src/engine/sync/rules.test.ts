@@ -41,6 +41,14 @@ describe("sync decision rules", () => {
   });
 
   it.each([
+    [{ clientRunning: true, errorAgeMs: 999, syncAgeMs: 1_999 }, "retry"],
+    [{ clientRunning: true, errorAgeMs: 1_000, syncAgeMs: null }, "restart"],
+    [{ clientRunning: true, errorAgeMs: null, syncAgeMs: 2_000 }, "restart"],
+  ])("reconnectAction with thresholds of 1 s and 2 s %j → %s", (input, expected) => {
+    expect(reconnectAction({ ...input, errorAgeRestartMs: 1_000, staleMs: 2_000 })).toBe(expected);
+  });
+
+  it.each([
     [live, true],
     [{ ...live, elapsedSinceSyncMs: 149_999 }, false],
     [{ ...live, elapsedSinceSyncMs: null }, false],

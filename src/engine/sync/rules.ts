@@ -26,10 +26,13 @@ export function reconnectAction(input: {
   clientRunning: boolean;
   errorAgeMs: number | null;
   syncAgeMs: number | null;
+  errorAgeRestartMs?: number;
+  staleMs?: number;
 }): "restart" | "retry" {
   if (!input.clientRunning) return "restart";
-  if (input.errorAgeMs !== null && input.errorAgeMs >= errorAgeRestartMs) return "restart";
-  if (input.syncAgeMs !== null && input.syncAgeMs >= staleSyncMs) return "restart";
+  if (input.errorAgeMs !== null && input.errorAgeMs >= (input.errorAgeRestartMs ?? errorAgeRestartMs))
+    return "restart";
+  if (input.syncAgeMs !== null && input.syncAgeMs >= (input.staleMs ?? staleSyncMs)) return "restart";
   return "retry";
 }
 

@@ -11,18 +11,16 @@ export interface MatrixSyncDebugSnapshot {
   capturedAt: number;
 }
 
-export interface SyncDebugInput {
+/** The chat state the snapshot is taken from. */
+export type SyncDebugInput = Omit<
+  MatrixSyncDebugSnapshot,
+  "clientRunning" | "sdkSyncState" | "capturedAt"
+> & {
   client: { clientRunning?: boolean; getSyncState(): string | null } | null;
-  isConnected: boolean;
-  isSyncing: boolean;
-  hasHydratedCache: boolean;
-  hasUsableCachedRooms: boolean;
-  lastSuccessfulSyncAt: number | null;
-  syncRecoveryReason: string | null;
-  error: string | null;
-}
+};
 
 export function buildSyncDebugSnapshot(input: SyncDebugInput, now: number): MatrixSyncDebugSnapshot {
+  // Field by field: the input is the whole chat state, and only these fields belong here.
   return {
     clientRunning: input.client ? Boolean(input.client.clientRunning) : false,
     sdkSyncState: input.client ? (input.client.getSyncState() ?? null) : null,

@@ -48,7 +48,10 @@ export class FakeMatrixClient {
   }
 
   /** Emits a sync state the way the library does, with the previous state. */
-  sync(state: "PREPARED" | "SYNCING" | "ERROR" | "STOPPED", data?: { error?: unknown }): void {
+  sync(
+    state: "PREPARED" | "SYNCING" | "ERROR" | "STOPPED",
+    data?: { error?: unknown; fromCache?: boolean },
+  ): void {
     const previous = this.syncState;
     this.syncState = state;
     if (state === "PREPARED") this.initialSyncComplete = true;
