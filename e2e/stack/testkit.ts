@@ -4,6 +4,7 @@ import "./nodePolyfills.ts";
 import {
   ClientEvent,
   createClient,
+  PendingEventOrdering,
   RoomEvent,
   SyncState,
   type ICreateClientOpts,
@@ -70,6 +71,22 @@ export async function startTestClient(
   const client = createTestClient(credentials, clientOptions);
   const synced = waitForSync(client, timeoutMs);
   await client.startClient({ initialSyncLimit });
+  await synced;
+  return client;
+}
+
+/** A client started as the chat engine starts its own: echoes in the live timeline, threads on. */
+export async function startEngineClient(
+  member: { credentials: MatrixCredentials },
+  options: Partial<ICreateClientOpts> = {},
+): Promise<MatrixClient> {
+  const client = createTestClient(member.credentials, options);
+  const synced = waitForSync(client);
+  await client.startClient({
+    initialSyncLimit: 20,
+    pendingEventOrdering: PendingEventOrdering.Chronological,
+    threadSupport: true,
+  });
   await synced;
   return client;
 }

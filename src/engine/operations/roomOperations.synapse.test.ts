@@ -1,36 +1,16 @@
-import {
-  Direction,
-  EventType,
-  PendingEventOrdering,
-  Preset,
-  type ICreateClientOpts,
-  type MatrixClient,
-} from "matrix-js-sdk";
+import { Direction, EventType, Preset, type MatrixClient } from "matrix-js-sdk";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   createMatrixMember,
-  createTestClient,
+  startEngineClient,
   recordedRequests,
   stackInfo,
   waitFor,
   waitForRoom,
-  waitForSync,
   type MatrixMember,
 } from "../../../e2e/stack/testkit";
 import { readStateContent } from "../workspace/spaceState";
 import { createRoomOperations, type RoomOperations } from "./roomOperations";
-
-async function startEngineClient(member: MatrixMember, options: Partial<ICreateClientOpts> = {}) {
-  const client = createTestClient(member.credentials, options);
-  const synced = waitForSync(client);
-  await client.startClient({
-    initialSyncLimit: 20,
-    pendingEventOrdering: PendingEventOrdering.Chronological,
-    threadSupport: true,
-  });
-  await synced;
-  return client;
-}
 
 let ann: MatrixMember;
 let bob: MatrixMember;

@@ -1,41 +1,19 @@
-import {
-  Direction,
-  EventStatus,
-  PendingEventOrdering,
-  Preset,
-  type ICreateClientOpts,
-  type MatrixClient,
-  type MatrixEvent,
-} from "matrix-js-sdk";
+import { Direction, EventStatus, Preset, type MatrixClient, type MatrixEvent } from "matrix-js-sdk";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   createMatrixMember,
-  createTestClient,
+  startEngineClient,
   pauseSynapse,
   resumeSynapse,
   stackInfo,
   waitFor,
   waitForRoom,
-  waitForSync,
   type MatrixMember,
 } from "../../../e2e/stack/testkit";
 import { findTimelineEvent } from "./localEcho";
 import { createMessageOperations } from "./messageOperations";
 import { sendErrorText } from "./sendErrorText";
 import { createSendRetry, type SendRetryStatus } from "./sendRetry";
-
-/** A client started as the chat engine starts its own: echoes in the live timeline, threads on. */
-async function startEngineClient(member: MatrixMember, options: Partial<ICreateClientOpts> = {}) {
-  const client = createTestClient(member.credentials, options);
-  const synced = waitForSync(client);
-  await client.startClient({
-    initialSyncLimit: 20,
-    pendingEventOrdering: PendingEventOrdering.Chronological,
-    threadSupport: true,
-  });
-  await synced;
-  return client;
-}
 
 let ann: MatrixMember;
 let bob: MatrixMember;
