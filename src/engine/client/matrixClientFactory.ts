@@ -10,6 +10,7 @@ import {
 } from "matrix-js-sdk";
 import { homeserverOrigin } from "../../platform/config";
 import { matrixStoreDatabaseName, registerMatrixStoreConnection } from "../session/localData";
+import { libraryLogger } from "./libraryLogger";
 
 export const webInitialSyncLimit = 20;
 export const nativeInitialSyncLimit = 8;
@@ -45,6 +46,7 @@ export function createMatrixClient(options: CreateMatrixClientOptions): MatrixCl
     accessToken: options.credentials.accessToken,
     store: options.store,
     supportsCallTransfer: false,
+    logger: libraryLogger,
     ...options.extra,
   });
   // The server name's domain is not ours to ask: no identity server and no well-known lookup.
