@@ -1,6 +1,5 @@
 import type { MatrixClient } from "matrix-js-sdk";
 import { ChatStateStore, initialChatState } from "../context/chatState";
-import { removeMatrixCredentials } from "../client/credentials";
 import {
   createStartupPhaseRecorder,
   publishStartupDebug,
@@ -10,12 +9,7 @@ import { startMatrixClient, type StartupHost, type StartupServices } from "../cl
 import { newChatSession, saveSessionStore, type ChatSession } from "./chatSession";
 import { defaultChatTimings, type ChatTimings } from "./chatTimings";
 import { stopClientSafely } from "./clientControl";
-import {
-  awaitDirectChatData,
-  installClientListeners,
-  seedPresence,
-  type SyncStateData,
-} from "./clientListeners";
+import { installClientListeners, type SyncStateData } from "./clientListeners";
 import {
   defaultEngineParts,
   type ChatEngineHost,
@@ -30,9 +24,8 @@ import {
   type PageListenerHost,
   type VisibilitySource,
 } from "./pageListeners";
-import { isDeadTokenError, shouldRefreshOnSync, syncRole } from "./rules";
 import { SyncSupervisor } from "./syncSupervisor";
-import { syncTexts } from "./syncTexts";
+import { SyncStateHandler } from "./syncStateHandler";
 
 export type { ChatSession } from "./chatSession";
 export { defaultChatTimings, type ChatTimings } from "./chatTimings";
@@ -72,6 +65,7 @@ export class MatrixChatEngine {
   private readonly host: ChatEngineHost;
   private readonly supervisor: SyncSupervisor;
   private readonly pageHost: PageListenerHost;
+  private readonly syncStates: SyncStateHandler;
 
   private member: ChatMemberLike | null = null;
   private session: ChatSession | null = null;
@@ -82,8 +76,6 @@ export class MatrixChatEngine {
   private currentClientValue: MatrixClient | null = null;
   private startupRecorder: StartupPhaseRecorder | null = null;
   private schedulerRef: RefreshSchedulerLike | null = null;
-  private settingsSyncedClient: MatrixClient | null = null;
-  private pusherPreferenceApplied = false;
   private roomListUserIdValue: string | null = null;
 
   constructor(deps: ChatEngineDeps) {
@@ -119,6 +111,15 @@ export class MatrixChatEngine {
       currentSession: () => this.session,
       startInProgress: () => this.startInProgress,
       startClient: (session) => this.startClient(session),
+      recordStartupPhase: (phase) => this.recordStartupPhase(phase),
+    });
+    this.syncStates = new SyncStateHandler({
+      services: deps,
+      state: this.state,
+      timings: this.timings,
+      log: this.log,
+      parts: this.parts,
+      supervisor: this.supervisor,
       recordStartupPhase: (phase) => this.recordStartupPhase(phase),
     });
     this.pageHost = {
@@ -223,8 +224,7 @@ export class MatrixChatEngine {
   }
 
   private resetEngineValues(): void {
-    this.settingsSyncedClient = null;
-    this.pusherPreferenceApplied = false;
+    this.syncStates.reset();
     this.startInProgress = false;
     this.startupRecorder = null;
     this.supervisor.reset();
@@ -265,7 +265,7 @@ export class MatrixChatEngine {
     this.supervisor.stopSessionTimers(session);
     const client = session.client;
     if (client) {
-      if (this.settingsSyncedClient === client) this.settingsSyncedClient = null;
+      this.syncStates.forgetClient(client);
       session.removeClientListeners?.();
       stopClientSafely(client);
     }
@@ -328,114 +328,7 @@ export class MatrixChatEngine {
     previous: string | null,
     data?: SyncStateData,
   ): void {
-    const supervisor = this.supervisor;
-    const role = syncRole(state);
-    if (!role || session.signal.aborted) return;
-    if (role === "prepared" && data?.fromCache === true) {
-      // The library replayed its saved sync before the server answered: the cached rooms may
-      // show, but the chat is not live, and the first-sync watchdog keeps waiting for the server.
-      seedPresence(client, this.state);
-      session.roomRefreshScheduler.request();
-      return;
-    }
-    supervisor.cancelFirstSyncWatchdog(session);
-    const now = this.deps.now();
-    const noteSuccess = () => {
-      supervisor.lastSyncAt = now;
-      const last = this.state.get().lastSuccessfulSyncAt;
-      if (last === null || now - last >= this.timings.lastSuccessStepMs)
-        this.state.set({ lastSuccessfulSyncAt: now });
-    };
-
-    if (role === "prepared" || role === "syncing") {
-      session.syncEstablished = true;
-      session.suppressCatchup = false;
-      if (session.client && this.settingsSyncedClient !== session.client) this.syncSettings(session.client);
-    }
-
-    if (role === "prepared") {
-      this.deps.recordResumePhase("matrix_refresh_complete");
-      this.recordStartupPhase("first_prepared");
-      noteSuccess();
-      this.state.set({ isConnected: true, isSyncing: false, error: null, syncRecoveryReason: null });
-      supervisor.errorSince = null;
-      supervisor.rebuilding = false;
-      if (!this.pusherPreferenceApplied && session.client) this.applyPusherPreference(session.client);
-      seedPresence(client, this.state);
-      session.roomRefreshScheduler.request();
-      awaitDirectChatData(session, client, this.timings.directChatWaitMs);
-      return;
-    }
-
-    if (role === "syncing") {
-      this.deps.recordResumePhase("matrix_refresh_complete");
-      this.recordStartupPhase("first_syncing");
-      noteSuccess();
-      supervisor.syncInError = false;
-      supervisor.errorSince = null;
-      supervisor.rebuilding = false;
-      this.state.set({ error: null, syncRecoveryReason: null, isConnected: true });
-      supervisor.clearStuckSyncWatchdog();
-      if (shouldRefreshOnSync(state, previous, this.deps.shell.isAndroidShell))
-        session.roomRefreshScheduler.request();
-      return;
-    }
-
-    if (role === "error") {
-      this.state.set({ isSyncing: false });
-      const error = data?.error;
-      this.log.error("Matrix sync error:", errorMessageOf(error));
-      if (isDeadTokenError(error)) {
-        this.log.warn("Matrix token expired or invalid, clearing cache...");
-        removeMatrixCredentials(this.deps.storage);
-        this.state.set({
-          error: syncTexts.deadToken,
-          isConnected: false,
-          syncRecoveryReason: syncTexts.deadTokenReason,
-        });
-        stopClientSafely(client);
-        return;
-      }
-      supervisor.syncInError = true;
-      supervisor.errorSince ??= now;
-      this.state.set({
-        isConnected: false,
-        syncRecoveryReason: syncTexts.errorReason,
-        error: `Connection issue: ${errorMessageOf(error)}. Retrying...`,
-      });
-      supervisor.retryAfterError(session, client, now);
-      return;
-    }
-
-    // stopped
-    if (supervisor.isSuspended(session)) return;
-    this.state.set({ isConnected: false, isSyncing: false, syncRecoveryReason: syncTexts.stoppedReason });
-  }
-
-  private syncSettings(client: MatrixClient): void {
-    this.settingsSyncedClient = client;
-    const fail = () => {
-      if (this.settingsSyncedClient === client) this.settingsSyncedClient = null;
-      this.log.warn("Matrix notification rules were not fully synchronized; a later sync will retry.");
-    };
-    void Promise.resolve()
-      .then(() => this.parts.syncNotificationSettings(client))
-      .then((settings) => this.parts.reconcileRoomRules(client, settings ?? undefined))
-      .catch(fail);
-  }
-
-  private applyPusherPreference(client: MatrixClient): void {
-    this.pusherPreferenceApplied = true;
-    void Promise.resolve()
-      .then(() =>
-        this.parts.loadDevicePreferences().deviceAlertsEnabled
-          ? this.parts.registerMatrixPusher(client)
-          : this.parts.removeMatrixPusher(client),
-      )
-      .catch((error: unknown) => {
-        this.pusherPreferenceApplied = false;
-        this.log.warn("Native Matrix pusher preference update failed:", errorMessageOf(error));
-      });
+    this.syncStates.handleSyncState(session, client, state, previous, data);
   }
 
   /** Restarts the same client's sync loop; no new client or store is built. */
