@@ -6,13 +6,13 @@ import { errorMessageOf } from "./errorMessage";
 import { appStateAction } from "./rules";
 import type { SyncSupervisor } from "./syncSupervisor";
 import { syncTexts } from "./syncTexts";
+import { pusherRemoveCompleteEvent, pusherRemoveRequestEvent } from "../push/pusherRemoval";
+
+export { pusherRemoveCompleteEvent, pusherRemoveRequestEvent };
 
 export interface VisibilitySource extends EventTarget {
   readonly visibilityState: string;
 }
-
-export const pusherRemoveRequestEvent = "orlumo-native-matrix-pusher-remove-request";
-export const pusherRemoveCompleteEvent = "orlumo-native-matrix-pusher-remove-complete";
 
 /** The page, the shell and the engine operations the page and app-state handlers use. */
 export interface PageListenerHost {
