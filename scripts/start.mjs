@@ -4,6 +4,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { stopProcessGroup } from "./processes.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -39,29 +40,7 @@ let stopping = false;
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children.reverse()) {
-    if (child.exitCode !== null) continue;
-    await new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid, "SIGKILL");
-        } catch {
-          // gone
-        }
-        resolve();
-      }, 10_000);
-      child.once("exit", () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      try {
-        process.kill(-child.pid, "SIGTERM");
-      } catch {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  }
+  for (const child of children.reverse()) await stopProcessGroup(child, 10_000);
   rmSync(infoFile, { force: true });
   process.exit(code);
 }

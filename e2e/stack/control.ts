@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import type { StackInfo } from "./info.ts";
+import type { RecordedRequest } from "./emulator/state.ts";
 
 export type { StackInfo };
 
@@ -175,17 +176,7 @@ export function resetFaults(member: MemberRef): Promise<{ removed: number }> {
   return control("DELETE", `/faults?memberId=${encodeURIComponent(idOf(member))}`);
 }
 
-export interface RecordedRequest {
-  at: string;
-  service: "backend" | "brindle" | "homeserver";
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  memberId: string | null;
-  hasBearer: boolean;
-  body: unknown;
-  status: number;
-}
+export type { RecordedRequest };
 
 /** Requests the emulators answered for this member, oldest first, optionally for one path. */
 export function recordedRequests(member: MemberRef, path?: string): Promise<RecordedRequest[]> {

@@ -15,6 +15,7 @@ import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./direct
 import { withIgnoredUser, withoutIgnoredUser, type IgnoredUserListContent } from "./ignoreList";
 import { inviteInBatch, sleep as realSleep } from "./invites";
 import { toMatrixUserId } from "./matrixIds";
+import { loggedFailure } from "../loggedFailure";
 
 /** One room of a space: the homeserver's hierarchy entry, or the local fallback's five keys. */
 export interface SpaceHierarchyRoom {
@@ -195,14 +196,7 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
   /** Event chats not yet linked at the backend: event id → the room already made. */
   const unlinkedEventRooms = new Map<string, string>();
 
-  async function logged<T>(action: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      logger.error(`Failed to ${action}:`, error);
-      throw error;
-    }
-  }
+  const logged = <T>(action: string, run: () => Promise<T>) => loggedFailure(logger, action, run);
 
   const sendState = (client: MatrixClient) => client.sendStateEvent.bind(client) as unknown as RawStateSender;
 

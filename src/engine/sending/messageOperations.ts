@@ -14,6 +14,7 @@ import {
 } from "./messageContent";
 import { viaServersForRoom } from "./permalinks";
 import type { SendRetry } from "./sendRetry";
+import { loggedFailure } from "../loggedFailure";
 
 export interface MessageOperationsEnv {
   getClient: () => MatrixClient | null;
@@ -118,14 +119,7 @@ export function createMessageOperations(env: MessageOperationsEnv): MessageOpera
       isRetryable: isRetryableSendError,
     });
 
-  async function logged<T>(action: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      logger.error(`Failed to ${action}:`, error);
-      throw error;
-    }
-  }
+  const logged = <T>(action: string, run: () => Promise<T>) => loggedFailure(logger, action, run);
 
   async function joinBeforeSend(client: MatrixClient, roomId: string): Promise<void> {
     const room = client.getRoom(roomId);

@@ -1,0 +1,16 @@
+/**
+ * Runs a chat operation; a failure is logged as "Failed to <action>:" with the error and rethrown,
+ * the convention every context operation follows.
+ */
+export async function loggedFailure<T>(
+  logger: Pick<Console, "error">,
+  action: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    logger.error(`Failed to ${action}:`, error);
+    throw error;
+  }
+}
