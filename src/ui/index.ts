@@ -38,4 +38,104 @@ export { Tabs, TabsList, TabsTrigger, TabsContent } from "./Tabs";
 export { TextArea } from "./TextArea";
 export { ThemeProvider, useTheme, colorThemes, type Theme, type ColorTheme, type ThemeValue } from "./theme";
 export { Toaster } from "./Toaster";
-export { Tooltip, TooltipProvider } from "./Tooltip";
+export { Avatar, AvatarImage, AvatarFallback } from "./Avatar";
+export { Checkbox } from "./Checkbox";
+export {
+  ContextMenu,
+  ContextMenuTrigger,
+  ContextMenuContent,
+  ContextMenuGroup,
+  ContextMenuPortal,
+  ContextMenuItem,
+  ContextMenuCheckboxItem,
+  ContextMenuRadioGroup,
+  ContextMenuRadioItem,
+  ContextMenuLabel,
+  ContextMenuSeparator,
+  ContextMenuShortcut,
+  ContextMenuSub,
+  ContextMenuSubTrigger,
+  ContextMenuSubContent,
+} from "./ContextMenu";
+export {
+  DropdownMenu,
+  DropdownMenuTrigger,
+  DropdownMenuContent,
+  DropdownMenuGroup,
+  DropdownMenuPortal,
+  DropdownMenuItem,
+  DropdownMenuCheckboxItem,
+  DropdownMenuRadioGroup,
+  DropdownMenuRadioItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuShortcut,
+  DropdownMenuSub,
+  DropdownMenuSubTrigger,
+  DropdownMenuSubContent,
+} from "./DropdownMenu";
+export type { MenuItemStyleProps } from "./menuStyles";
+export { Popover, PopoverTrigger, PopoverAnchor, PopoverClose, PopoverContent } from "./Popover";
+export { RadioGroup, RadioGroupItem } from "./RadioGroup";
+export { ScrollArea, ScrollBar, type ScrollAreaProps } from "./ScrollArea";
+export {
+  Select,
+  SelectGroup,
+  SelectValue,
+  SelectTrigger,
+  SelectContent,
+  SelectItem,
+  SelectLabel,
+  SelectSeparator,
+} from "./Select";
+export {
+  Sheet,
+  SheetTrigger,
+  SheetClose,
+  SheetContent,
+  SheetHeader,
+  SheetFooter,
+  SheetTitle,
+  SheetDescription,
+  type SheetContentProps,
+  type SheetSide,
+} from "./Sheet";
+export {
+  Sidebar,
+  SidebarTrigger,
+  SidebarInset,
+  SidebarHeader,
+  SidebarFooter,
+  SidebarContent,
+  SidebarSeparator,
+  SidebarInput,
+  SidebarGroup,
+  SidebarGroupLabel,
+  SidebarMenu,
+  SidebarMenuItem,
+  SidebarMenuButton,
+  type SidebarProps,
+  type SidebarMenuButtonProps,
+} from "./Sidebar";
+export {
+  SidebarProvider,
+  useSidebar,
+  SIDEBAR_COOKIE_NAME,
+  SIDEBAR_COOKIE_MAX_AGE,
+  type SidebarProviderProps,
+  type SidebarValue,
+  type SidebarCollapsible,
+} from "./sidebarState";
+export { Slider, type SliderProps } from "./Slider";
+export { Switch } from "./Switch";
+export {
+  Table,
+  TableHeader,
+  TableBody,
+  TableFooter,
+  TableRow,
+  TableHead,
+  TableCell,
+  TableCaption,
+} from "./Table";
+export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from "./Tooltip";
