@@ -9,8 +9,7 @@ export function useReturnFocus(onCloseAutoFocus?: (event: Event) => void) {
   const openerRef = useRef<HTMLElement | null>(null);
 
   const remember = useCallback(() => {
-    const active = document.activeElement;
-    openerRef.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    openerRef.current = openerOf(document.activeElement);
   }, []);
 
   const handleCloseAutoFocus = useCallback(
@@ -26,6 +25,21 @@ export function useReturnFocus(onCloseAutoFocus?: (event: Event) => void) {
   );
 
   return { remember, handleCloseAutoFocus };
+}
+
+/**
+ * The control that opened whatever holds focus. A menu item goes away with its menu, so for an item the
+ * opener is the button of the menu (through each submenu), which Radix names in aria-labelledby.
+ */
+function openerOf(active: Element | null): HTMLElement | null {
+  let element = active;
+  for (let depth = 0; element && depth < 8; depth++) {
+    const menu = element.closest('[role="menu"]');
+    if (!menu) break;
+    const labelledBy = menu.getAttribute("aria-labelledby");
+    element = labelledBy ? document.getElementById(labelledBy) : null;
+  }
+  return element instanceof HTMLElement && element !== document.body ? element : null;
 }
 
 /** Rendered first inside a dialog's content: its layout effect runs before the focus scope moves focus in. */
