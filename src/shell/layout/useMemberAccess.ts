@@ -35,13 +35,16 @@ function rewriteStoredMember(memberId: string, fields: Partial<AccessFields>) {
   }
 }
 
-/** Refreshes approval, administrator flag and tier; answers the gate's verdict (null until known). */
+/**
+ * Refreshes approval, administrator flag and tier; answers the gate's verdict, null without a member
+ * token. The record's own verdict holds from the first render, so no chat action slips through before
+ * it; the refresh can only turn it to true.
+ */
 export function useMemberAccess(user: AppUser | null): boolean | null {
-  const [granted, setGranted] = useState<boolean | null>(null);
+  const [grantedFor, setGrantedFor] = useState<AppUser | null>(null);
 
   useEffect(() => {
     if (!user?.token) return;
-    setGranted(accessVerdict(user));
     const record = user;
     void (async () => {
       try {
@@ -58,7 +61,7 @@ export function useMemberAccess(user: AppUser | null): boolean | null {
           (key) => fresh[key] !== undefined && fresh[key] !== record[key],
         );
         if (!changed.length) return;
-        if (fresh.isApproved === true) setGranted(true);
+        if (fresh.isApproved === true) setGrantedFor(record);
         const fields: Partial<AccessFields> = {};
         for (const key of changed) Object.assign(fields, { [key]: fresh[key] });
         rewriteStoredMember(record.id, fields);
@@ -71,5 +74,6 @@ export function useMemberAccess(user: AppUser | null): boolean | null {
     })();
   }, [user]);
 
-  return user?.token ? granted : null;
+  if (!user?.token) return null;
+  return accessVerdict(user) || grantedFor === user;
 }
