@@ -110,3 +110,34 @@ test("the scroll area's viewport is what scrolls", async ({ page }) => {
   expect(widths.row).toBeLessThanOrEqual(widths.viewport);
   expect(widths.scroll).toBe(widths.viewport);
 });
+
+test("a long press on a touch screen opens the context menu", async ({ browser }) => {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  try {
+    await openGallery(page, "light");
+    const target = page.getByText("Right-click or long-press this message");
+    const box = (await target.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await expect(page.getByRole("menuitem", { name: "Copy text" })).toBeVisible();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(page.getByRole("menuitem", { name: "Copy text" })).toBeVisible();
+    // The press selected nothing under the finger.
+    expect(await page.evaluate(() => String(getSelection()))).toBe("");
+
+    // A short tap is not a long press.
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await target.tap();
+    await page.waitForTimeout(900);
+    await expect(page.getByRole("menu")).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
