@@ -3,7 +3,7 @@ import type { ComponentProps } from "react";
 import { cn } from "./cn";
 
 export interface SliderProps extends ComponentProps<typeof SliderPrimitive.Root> {
-  /** Names each thumb for screen readers; one label per value. */
+  /** Names each thumb for screen readers, one per value; a single thumb takes the slider's own label. */
   thumbLabels?: string[];
 }
 
@@ -36,7 +36,8 @@ export function Slider({
       {Array.from({ length: thumbs }, (_, index) => (
         <SliderPrimitive.Thumb
           key={index}
-          aria-label={thumbLabels?.[index]}
+          aria-label={thumbLabels?.[index] ?? (thumbs === 1 ? props["aria-label"] : undefined)}
+          aria-labelledby={thumbs === 1 && !thumbLabels ? props["aria-labelledby"] : undefined}
           className="block size-4 shrink-0 rounded-full border-2 border-accent bg-white shadow transition-shadow hover:ring-4 hover:ring-accent/20 focus-visible:ring-4 focus-visible:ring-accent/30 focus-visible:outline-none disabled:pointer-events-none dark:bg-slate-950"
         />
       ))}
