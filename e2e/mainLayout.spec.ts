@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import type { MatrixClient } from "matrix-js-sdk";
 import {
@@ -15,6 +14,7 @@ import {
   installFakeDesktopShell,
   pressAndroidBack,
 } from "./support/fakeShells";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 
 const desktop = { width: 1280, height: 800 };
@@ -56,16 +56,6 @@ async function routerNavigate(page: Page, to: string) {
     window.history.pushState(window.history.state, "", target);
     window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
   }, to);
-}
-
-async function expectNoSeriousA11yFindings(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter(
-    (entry) => entry.impact === "serious" || entry.impact === "critical",
-  );
-  expect(serious.map((entry) => `${entry.id}: ${entry.nodes.map((node) => node.html).join(" | ")}`)).toEqual(
-    [],
-  );
 }
 
 async function screenshots(page: Page, name: string) {
