@@ -348,6 +348,19 @@ test.describe("pages", () => {
       await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
     }
     await expectNoSeriousA11yFindings(page);
+
+    // The device pages: opened directly, and reached from inside the app.
+    for (const [path, heading] of [
+      ["/display", "Orlumo community display"],
+      ["/kiosk", "Orlumo community kiosk"],
+    ]) {
+      await page.goto(path);
+      await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
+      await page.goto("/chats");
+      await expect(page.getByText(`Signed in as ${admin.username}`)).toBeVisible();
+      await routerNavigate(page, path);
+      await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
+    }
   });
 
   test("administration pages refuse a member who is not an administrator", async ({ page }) => {
@@ -357,4 +370,23 @@ test.describe("pages", () => {
     await expect(page.getByRole("heading", { name: "Unauthorized" })).toBeVisible();
     await expectNoSeriousA11yFindings(page);
   });
+});
+
+test.describe("screenshots", () => {
+  for (const theme of ["light", "dark"] as const) {
+    for (const viewport of [desktop, phone]) {
+      test(`the main layout in ${theme} at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);
+        const me = await createMember();
+        await signIn(page, me);
+        await expect(page.locator("html")).toHaveClass(theme === "dark" ? /dark/ : /^(?!.*dark)/);
+        await expectNoSeriousA11yFindings(page);
+        await page.screenshot({
+          animations: "disabled",
+          path: test.info().outputPath(`main-layout-${theme}-${viewport.width}.png`),
+        });
+      });
+    }
+  }
 });
