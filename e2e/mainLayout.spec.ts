@@ -153,6 +153,14 @@ for (const [label, viewport] of [
       await expect.poll(() => address(page)).toBe(`/chats#/room/${encoded}?thread=$root`);
       await page.goForward();
       await expect.poll(() => address(page)).toBe(`/workspace/${workspace.id}#/room/${encoded}`);
+
+      // Home closes the room; Back brings the workspace and its room back, Forward home again.
+      await routerNavigate(page, "/");
+      await expect.poll(() => address(page)).toBe("/");
+      await page.goBack();
+      await expect.poll(() => address(page)).toBe(`/workspace/${workspace.id}#/room/${encoded}`);
+      await page.goForward();
+      await expect.poll(() => address(page)).toBe("/");
       await expect(page.getByText(`Signed in as ${me.username}`)).toBeVisible();
     });
   });
