@@ -1,6 +1,8 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { CommunityContentRow } from "./communityContent.ts";
+import { CommunityAdminStore } from "./communityAdmin.ts";
 
 export interface Member {
   id: string;
@@ -58,6 +60,8 @@ export interface Fault {
   memberId?: string;
   status: number;
   body?: unknown;
+  /** Answer this text (not JSON) instead of a JSON body. */
+  text?: string;
   delayMs?: number;
   /** How many requests it answers before it lapses; absent: until reset. */
   times?: number;
@@ -114,6 +118,10 @@ export class EmulatorState {
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
+  /** Community content rows by id: what the home, displays and kiosks are fed from. */
+  readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Settings, content audit, proposals and home activity producers of the administration pages. */
+  readonly admin = new CommunityAdminStore(this.communityContent);
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
   private faults: Fault[] = [];

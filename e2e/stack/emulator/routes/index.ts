@@ -1,6 +1,8 @@
 // Every backend route module, in one list. A new endpoint family goes in its own module here.
 import type { Route } from "../http.ts";
+import { adminRoutes } from "./admin.ts";
 import { authRoutes } from "./auth.ts";
+import { communityAdminRoutes } from "./community.ts";
 import { controlRoutes } from "./control.ts";
 import { eventRoutes } from "./events.ts";
 import { userRoutes } from "./users.ts";
@@ -11,6 +13,8 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  adminRoutes,
+  communityAdminRoutes,
   controlRoutes,
 ];
 
