@@ -48,7 +48,7 @@ async function seriousAxeFindings(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((entry) => entry.impact === "serious" || entry.impact === "critical")
-    .map((entry) => `${entry.id}: ${entry.help}`);
+    .map((entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(" ")).join(", ")}`);
 }
 
 test.describe("a session on a shared device", () => {
@@ -78,8 +78,15 @@ test.describe("a session on a shared device", () => {
     ] as const) {
       for (const scheme of ["light", "dark"] as const) {
         await linkTab.setViewportSize(size);
-        await linkTab.emulateMedia({ colorScheme: scheme });
+        // The theme is the page's own class, as the theme toggle sets it.
+        await linkTab.evaluate(
+          (dark) => document.documentElement.classList.toggle("dark", dark),
+          scheme === "dark",
+        );
+        // Colours fade over 150 ms.
+        await linkTab.waitForTimeout(300);
         await linkTab.screenshot({ path: testInfo.outputPath(`switch-account-${name}-${scheme}.png`) });
+        if (scheme === "dark") expect(await seriousAxeFindings(linkTab)).toEqual([]);
       }
     }
     // Nothing was wiped or stored while the question is open.

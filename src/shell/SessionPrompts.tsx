@@ -3,6 +3,11 @@ import type { ReactNode } from "react";
 import type { SessionPrompt } from "../engine/session/sessionPrompts";
 import { Button } from "../ui";
 
+// White on the default accent falls short of AA contrast, so the safe default answer is drawn in
+// the neutral ink of either theme.
+const defaultAnswer =
+  "bg-slate-900 text-white hover:bg-slate-800 dark:bg-slate-100 dark:text-slate-900 dark:hover:bg-white";
+
 function PromptDialog({
   title,
   description,
@@ -18,7 +23,7 @@ function PromptDialog({
     <AlertDialog.Root open onOpenChange={(open) => !open && onEscape()}>
       <AlertDialog.Portal>
         <AlertDialog.Overlay className="fixed inset-0 z-50 bg-slate-950/50" />
-        <AlertDialog.Content className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 rounded-xl border border-slate-200 bg-white p-6 text-slate-900 shadow-lg dark:border-slate-800 dark:bg-slate-900 dark:text-slate-100">
+        <AlertDialog.Content className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 rounded-xl border border-slate-200 bg-white p-6 text-slate-900 shadow-lg dark:border-slate-800 dark:bg-slate-900 dark:text-slate-100">
           <AlertDialog.Title className="text-lg font-semibold">{title}</AlertDialog.Title>
           <AlertDialog.Description className="mt-2 text-sm text-slate-600 dark:text-slate-300">
             {description}
@@ -42,7 +47,7 @@ export default function SessionPrompts({ prompt }: { prompt: SessionPrompt }) {
       >
         {/* The alert dialog focuses its cancel control first. */}
         <AlertDialog.Cancel asChild>
-          <Button variant="primary" onClick={stay}>
+          <Button className={defaultAnswer} onClick={stay}>
             Stay signed in as {prompt.current.name}
           </Button>
         </AlertDialog.Cancel>
@@ -61,7 +66,7 @@ export default function SessionPrompts({ prompt }: { prompt: SessionPrompt }) {
       onEscape={prompt.dismiss}
     >
       <AlertDialog.Cancel asChild>
-        <Button variant="primary" onClick={prompt.dismiss}>
+        <Button className={defaultAnswer} onClick={prompt.dismiss}>
           Continue as {prompt.current.name}
         </Button>
       </AlertDialog.Cancel>
