@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { createMember, memberSessions, newSignOnCode, type TestMember } from "./stack/control";
+import { createMember, deleteAccount, memberSessions, newSignOnCode, type TestMember } from "./stack/control";
 
 const webStore = (member: TestMember) =>
   `matrix-js-sdk:orlumo-matrix-store-${member.matrixId.replace(/[^A-Za-z0-9_-]/g, "_")}`;
@@ -120,6 +120,23 @@ test.describe("a session on a shared device", () => {
     await expect
       .poll(async () => (await memberSessions(ann)).filter((entry) => entry.source === "sign_on_code"))
       .toEqual([expect.objectContaining({ revokedAt: expect.any(String) })]);
+  });
+
+  test("a deleted account's link explains itself and leaves the signed-in member alone", async ({ page }) => {
+    const [ann, gone] = await Promise.all([createMember(), createMember()]);
+    await signedInAndSyncing(page, ann);
+    await deleteAccount(gone);
+    await page.goto(`/?code=${gone.code}`);
+    const notice = page.getByRole("alertdialog", { name: "This account has been deleted" });
+    await expect(notice).toContainText(`You are still signed in as ${ann.username}`);
+    await expect(page.getByRole("button", { name: `Continue as ${ann.username}` })).toBeFocused();
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(new URL(page.url()).search).toBe("");
+    await page.getByRole("button", { name: `Continue as ${ann.username}` }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByText(`Signed in as ${ann.username}`)).toBeVisible();
+    expect(await storedMemberId(page)).toBe(ann.id);
+    expect(await databaseNames(page)).toContain(webStore(ann));
   });
 
   test("no question after a sign-out, nor for the member already signed in", async ({ page }) => {
