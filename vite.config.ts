@@ -1,8 +1,8 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
-import { defaultInfoFile, readRunningStack } from "./e2e/stack/infoFile";
-import { clientEnv } from "./e2e/stack/ports";
+import { defaultInfoFile, readRunningStack } from "./e2e/stack/infoFile.ts";
+import { clientEnv } from "./e2e/stack/ports.ts";
 
 export default defineConfig(({ command, isPreview }) => {
   // The dev server takes every origin from the local stack of the same ports (ORLUMO_PORT_BASE),
