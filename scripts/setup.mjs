@@ -120,15 +120,15 @@ export function decide({ missing, isRoot, hasAptGet }) {
     packages,
     command,
     reason: hasAptGet
-      ? "installing them needs root"
-      : "this machine has no apt-get: install the same packages with its own package manager",
+      ? "installing them needs root. Run"
+      : "this machine has no apt-get. Install them with its own package manager; on Debian",
   };
 }
 
 function stopMessage(missing, decision) {
   return [
     `Missing: ${missing.map((r) => `${r.what} (Debian package "${r.package}")`).join("; ")}.`,
-    `Not installed automatically: ${decision.reason}. Run:`,
+    `Not installed automatically: ${decision.reason}:`,
     "",
     `  ${decision.command}`,
     "",
