@@ -172,20 +172,20 @@ const scenarios: [string, () => Promise<void>][] = [
       alice.engine.dispose();
 
       // Every room list the restarted session publishes, from the saved store on, shows no badge.
-      const seen: number[] = [];
+      const seen: { badge: number; live: boolean }[] = [];
       let stopWatching = () => {};
       const again = await signIn(member, alice.device, (engine) => {
         stopWatching = engine.state.subscribe(() => {
-          const room = engine.state.get().rooms.find((r) => r.roomId === roomId);
-          if (room) seen.push(room.unreadCount + room.highlightCount);
+          const state = engine.state.get();
+          const room = state.rooms.find((r) => r.roomId === roomId);
+          if (room) seen.push({ badge: room.unreadCount + room.highlightCount, live: state.isConnected });
         });
       });
       await again.until(roomId, "the room after the restart", (room) => room.membership === "join");
       stopWatching();
-      expect(again.engine.currentSession?.persistentChatStore).toBeTruthy();
+      expect(seen.some((entry) => !entry.live)).toBe(true);
+      expect(seen.filter((entry) => entry.badge !== 0)).toEqual([]);
       expect(again.summary(roomId)).toMatchObject({ unreadCount: 0, highlightCount: 0 });
-      expect(seen.length).toBeGreaterThan(0);
-      expect(seen.filter((n) => n !== 0)).toEqual([]);
     },
   ],
   [
