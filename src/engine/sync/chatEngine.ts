@@ -203,7 +203,7 @@ export class MatrixChatEngine {
     if (this.session) this.closeSession({ save: false });
     this.resetForSignOut();
     this.state.set({ client: null, isConnected: false });
-    if (store) releaseStore(store as { save?: unknown; destroy?: () => Promise<unknown> });
+    if (store) releaseStore(store);
   }
 
   /** Ends the engine for good. */
