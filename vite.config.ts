@@ -64,7 +64,8 @@ export default defineConfig(({ command, isPreview }) => {
         // The Matrix library's modules declare no side effects field, so every module its index
         // re-exports (widgets, calls) would be kept. Their top levels only define things.
         treeshake: {
-          moduleSideEffects: (id) => !/[\\/]node_modules[\\/](matrix-js-sdk|matrix-widget-api|matrix-events-sdk)[\\/]/.test(id),
+          moduleSideEffects: (id) =>
+            !/[\\/]node_modules[\\/](matrix-js-sdk|matrix-widget-api|matrix-events-sdk)[\\/]/.test(id),
         },
       },
     },
