@@ -1,6 +1,8 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { CommunityContentRow } from "./communityContent.ts";
+import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
   id: string;
@@ -96,6 +98,10 @@ export class EmulatorState {
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
+  /** Community content rows by id: what the home, displays and kiosks are fed from. */
+  readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Paired displays and kiosks and their pairings. */
+  readonly devices = new DeviceStore();
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
