@@ -20,6 +20,7 @@ console.log(`  homeserver   ${info.origins.homeserver}`);
 console.log(`  backend      ${info.origins.backend}   (control API ${info.control.backend})`);
 console.log(`  Brindle      ${info.origins.brindle}`);
 console.log(`  push gateway ${info.origins.pushGateway}`);
+console.log(`  kiosk agent  ${info.origins.kioskAgent}`);
 console.log(`  web client   ${info.origins.web} (run "npm run dev" with the stack's settings)`);
 console.log(`  info file    ${stack.infoFile}`);
 if (info.demo) {

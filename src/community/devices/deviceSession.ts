@@ -121,6 +121,7 @@ export class DeviceSession<F> {
   private loadSeq = 0;
   private appliedSeq = 0;
   private pairing: Promise<boolean> | null = null;
+  private tokenTaken = false;
 
   constructor(
     private readonly profile: DeviceProfile<F>,
@@ -150,6 +151,8 @@ export class DeviceSession<F> {
 
   /** A handed-over credential leaves the address before any request, so no Referer carries it. */
   takeAddressToken() {
+    if (this.tokenTaken) return;
+    this.tokenTaken = true;
     const params = new URLSearchParams(this.env.location.search);
     const token = params.get("token");
     if (token === null) return;
