@@ -56,8 +56,7 @@ const deviceForbidden = {
   "the Matrix library": (entry, text) =>
     /node_modules\/matrix-js-sdk/.test(entry.src ?? "") || /matrix-js-sdk|MatrixClient/.test(text),
   "the query cache": (entry, text) =>
-    /node_modules\/@tanstack\/(react-)?query/.test(entry.src ?? "") ||
-    /QueryClient|No QueryClient set/.test(text),
+    /node_modules\/@tanstack\/(react-)?query/.test(entry.src ?? "") || /getQueryCache|QueryClient/.test(text),
 };
 
 let failed = false;
