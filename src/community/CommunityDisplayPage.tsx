@@ -106,16 +106,18 @@ function ContentScreen({ feed, clock, offline, stale }: ContentProps) {
         className="flex h-full flex-col gap-[3vh] px-[4vw] py-[4vh]"
         style={{ transform: burnInTransform(offset), transition: "transform 3000ms ease-in-out" }}
       >
-        <header className="flex items-start justify-between gap-8">
+        <header className="flex flex-wrap items-start justify-between gap-x-8 gap-y-3">
           <div className="min-w-0">
-            <p className="text-base font-semibold tracking-[0.3em] uppercase opacity-70">Orlumo Community</p>
-            <h1 className="truncate text-4xl font-bold">{name}</h1>
+            <p className="text-sm font-semibold tracking-[0.3em] uppercase opacity-70 sm:text-base">
+              Orlumo Community
+            </p>
+            <h1 className="truncate text-2xl font-bold sm:text-4xl">{name}</h1>
           </div>
-          <div className="shrink-0 text-right">
-            <p data-testid="display-clock" className="text-5xl font-semibold tabular-nums">
+          <div className="ml-auto shrink-0 text-right">
+            <p data-testid="display-clock" className="text-3xl font-semibold tabular-nums sm:text-5xl">
               {twoDigitTime(clock)}
             </p>
-            <p className="text-xl opacity-75">
+            <p className="text-base opacity-75 sm:text-xl">
               {clock.toLocaleDateString(undefined, { weekday: "long", month: "long", day: "numeric" })}
             </p>
           </div>
@@ -124,46 +126,47 @@ function ContentScreen({ feed, clock, offline, stale }: ContentProps) {
         {(offline || stale) && (
           <p
             role="status"
-            className="flex items-center gap-3 self-start rounded-full border border-current/40 px-5 py-2 text-xl"
+            className="flex items-center gap-3 self-start rounded-full border border-current/40 px-5 py-2 text-base sm:text-xl"
           >
             <WifiOff aria-hidden className="h-6 w-6" />
             {["Offline — showing", stale ? "stale" : null, "cached content"].filter(Boolean).join(" ")}
           </p>
         )}
 
-        <section className="flex min-h-0 flex-1 items-center gap-[4vw] overflow-hidden">
+        {/* Narrow screens stack the QR tile under the item instead of squeezing the item column. */}
+        <section className="flex min-h-0 flex-1 flex-col justify-center-safe gap-8 overflow-hidden sm:flex-row sm:items-center sm:justify-start sm:gap-[4vw]">
           {item ? (
             <>
-              <article data-testid="display-item" data-item-id={item.id} className="min-w-0 flex-1">
-                <p className="text-2xl font-semibold tracking-[0.2em] uppercase opacity-75">{item.type}</p>
+              <article data-testid="display-item" data-item-id={item.id} className="min-w-0 sm:flex-1">
+                <p className="text-lg font-semibold tracking-[0.2em] uppercase opacity-75 sm:text-2xl">
+                  {item.type}
+                </p>
                 <h2
                   className="mt-4 font-bold"
-                  style={{ fontSize: "clamp(40px, 6vw, 112px)", lineHeight: 1.05, overflowWrap: "anywhere" }}
+                  style={{ fontSize: "clamp(40px, 6vw, 112px)", lineHeight: 1.05, overflowWrap: "break-word" }}
                 >
                   {item.title}
                 </h2>
                 {item.summary && (
-                  <p className="mt-6 line-clamp-4 max-w-5xl text-3xl opacity-85">{item.summary}</p>
+                  <p className="mt-6 line-clamp-4 max-w-5xl text-xl opacity-85 sm:text-3xl">{item.summary}</p>
                 )}
                 <ItemTime startsAt={item.startsAt} />
               </article>
-              <aside className="flex min-w-[180px] shrink-0 flex-col items-center gap-4">
-                {qr && (
-                  <>
-                    <div className="rounded-2xl bg-white p-4" style={{ width: "clamp(190px, 20vw, 360px)" }}>
-                      <img src={qr} alt="QR code to open this item" className="block h-auto w-full" />
-                    </div>
-                    <p className="text-center text-xl opacity-85">Scan to continue on your phone</p>
-                  </>
-                )}
-              </aside>
+              {qr && (
+                <aside className="flex min-w-[180px] shrink-0 flex-col items-center gap-4">
+                  <div className="rounded-2xl bg-white p-4" style={{ width: "clamp(190px, 20vw, 360px)" }}>
+                    <img src={qr} alt="QR code to open this item" className="block h-auto w-full" />
+                  </div>
+                  <p className="text-center text-xl opacity-85">Scan to continue on your phone</p>
+                </aside>
+              )}
             </>
           ) : (
             <p className="text-6xl font-bold">Welcome to Orlumo</p>
           )}
         </section>
 
-        <footer className="flex items-center justify-between text-xl opacity-75">
+        <footer className="flex flex-wrap items-center justify-between gap-x-6 text-base opacity-75 sm:text-xl">
           <p data-testid="display-position">
             {items.length ? `${position + 1} of ${items.length}` : "Connected"}
           </p>
@@ -187,7 +190,7 @@ function ItemTime({ startsAt }: { startsAt: string | undefined }) {
   const start = validDate(startsAt);
   if (!start) return null;
   return (
-    <p className="mt-8 flex items-center gap-8 text-3xl">
+    <p className="mt-8 flex flex-wrap items-center gap-x-8 gap-y-2 text-xl sm:text-3xl">
       <span className="flex items-center gap-3">
         <CalendarDays aria-hidden className="h-8 w-8" />
         {start.toLocaleDateString()}

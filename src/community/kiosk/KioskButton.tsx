@@ -23,7 +23,7 @@ export function KioskButton({
       } ${className}`}
       {...rest}
     >
-      {icon}
+      {icon && <span className="inline-flex shrink-0">{icon}</span>}
       <span>{children}</span>
     </button>
   );
