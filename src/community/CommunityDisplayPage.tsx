@@ -143,7 +143,11 @@ function ContentScreen({ feed, clock, offline, stale }: ContentProps) {
                 </p>
                 <h2
                   className="mt-4 font-bold"
-                  style={{ fontSize: "clamp(40px, 6vw, 112px)", lineHeight: 1.05, overflowWrap: "break-word" }}
+                  style={{
+                    fontSize: "clamp(40px, 6vw, 112px)",
+                    lineHeight: 1.05,
+                    overflowWrap: "break-word",
+                  }}
                 >
                   {item.title}
                 </h2>

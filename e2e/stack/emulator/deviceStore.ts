@@ -9,15 +9,13 @@ import {
   randomUUID,
 } from "node:crypto";
 import type {
-  communityDisplayAudit,
-  communityDisplayCredentials,
-  communityDisplayPairings,
+  CommunityDisplayAuditRow,
+  CommunityDisplayCredentialRow,
+  CommunityDisplayPairingRow,
 } from "../../../src/schema/index.ts";
 import { randomToken } from "./state.ts";
 
-export type CommunityDisplayCredentialRow = typeof communityDisplayCredentials.$inferSelect;
-export type CommunityDisplayPairingRow = typeof communityDisplayPairings.$inferSelect;
-export type CommunityDisplayAuditRow = typeof communityDisplayAudit.$inferSelect;
+export type { CommunityDisplayAuditRow, CommunityDisplayCredentialRow, CommunityDisplayPairingRow };
 
 export interface KioskApp {
   id: string;
