@@ -2,6 +2,7 @@
 import type { Route } from "../http.ts";
 import { authRoutes } from "./auth.ts";
 import { controlRoutes } from "./control.ts";
+import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
@@ -11,6 +12,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  deviceBackendRoutes,
   controlRoutes,
 ];
 
