@@ -2,10 +2,11 @@
 // the chat backend and Brindle emulators, and the push gateway. Writes an info file for test processes.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { EmulatorState } from "./emulator/state.ts";
 import { startEmulator } from "./emulator/server.ts";
 import { startHomeserverProxy } from "./homeserverProxy.ts";
+import { KioskAgent } from "./kioskAgent.ts";
+import { defaultInfoFile, repoRoot } from "./infoFile.ts";
 import { MatrixAccounts } from "./matrixAccounts.ts";
 import { clientEnv, HOST, origins, ports, SERVER_NAME } from "./ports.ts";
 import { startPushGateway } from "./pushGateway.ts";
@@ -15,14 +16,10 @@ import { startSynapse } from "./synapse.ts";
 
 export type { StackInfo };
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export { defaultInfoFile, repoRoot };
 
 export function cacheDir(): string {
   return process.env.ORLUMO_CACHE_DIR || path.join(repoRoot, ".cache");
-}
-
-export function defaultInfoFile(): string {
-  return process.env.ORLUMO_STACK_INFO || path.join(repoRoot, ".stack", "stack-info.json");
 }
 
 function alive(pid: number): boolean {
@@ -100,12 +97,16 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
 
     const state = new EmulatorState(SERVER_NAME);
     const accounts = new MatrixAccounts(state, synapse.origin, synapse.registrationSecret);
+    const kioskAgent = new KioskAgent({ host: HOST, port: ports.kioskAgent, webOrigin: origins.web });
+    await kioskAgent.start();
+    stops.push(() => kioskAgent.stop());
     const emulator = await startEmulator({
       state,
       host: HOST,
       backendPort: ports.backend,
       brindlePort: ports.brindle,
       brindle: { redirectOrigins: [origins.web] },
+      extraRoutes: kioskAgent.controlRoutes(),
     });
     stops.push(emulator.close);
     const proxy = await startHomeserverProxy({

@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { CommunityContentRow } from "./communityContent.ts";
 import { CommunityAdminStore } from "./communityAdmin.ts";
+import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
   id: string;
@@ -80,6 +81,18 @@ export interface RecordedRequest {
   status: number;
 }
 
+/** What the backend knows of one session token, without the token. */
+export interface SessionRecord {
+  memberId: string;
+  issuedAt: string;
+  /** "sign_on_code" for the code exchange, "control" for sessions tests made directly. */
+  source: "sign_on_code" | "control";
+  /** Set when POST "/api/auth/session/revoke" ended it. */
+  revokedAt: string | null;
+  /** Set when the control API invalidated it. */
+  invalidatedAt: string | null;
+}
+
 /** A row of the shared schema's "workspaces" table. */
 export interface WorkspaceRecord {
   id: string;
@@ -114,16 +127,20 @@ export function randomToken(bytes = 24): string {
 export class EmulatorState {
   readonly members = new Map<string, Member>();
   private readonly sessions = new Map<string, string>();
+  /** Every session ever issued, in order, kept after it ended. */
+  private readonly sessionLog = new Map<string, SessionRecord>();
   private readonly matrixTokens = new Map<string, string>();
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
-  /** Community content rows by id: what the home, displays and kiosks are fed from. */
-  readonly communityContent = new Map<string, CommunityContentRow>();
-  /** Settings, content audit, proposals and home activity producers of the administration pages. */
-  readonly admin = new CommunityAdminStore(this.communityContent);
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  /** Community content rows by id: what the home, displays and kiosks are fed from. */
+  readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Paired displays and kiosks and their pairings. */
+  readonly devices = new DeviceStore();
+  /** Settings, content audit, proposals and home activity producers of the administration pages. */
+  readonly admin = new CommunityAdminStore(this.communityContent);
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
@@ -220,10 +237,22 @@ export class EmulatorState {
     );
   }
 
-  issueSession(member: Member): string {
+  issueSession(member: Member, source: SessionRecord["source"] = "control"): string {
     const token = randomToken();
     this.sessions.set(token, member.id);
+    this.sessionLog.set(token, {
+      memberId: member.id,
+      issuedAt: new Date().toISOString(),
+      source,
+      revokedAt: null,
+      invalidatedAt: null,
+    });
     return token;
+  }
+
+  /** The member's sessions, oldest first, live or ended. */
+  sessionsOf(memberId: string): SessionRecord[] {
+    return [...this.sessionLog.values()].filter((entry) => entry.memberId === memberId);
   }
 
   memberForToken(token: string | null): Member | undefined {
@@ -244,6 +273,8 @@ export class EmulatorState {
   }
 
   revokeSession(token: string): boolean {
+    const record = this.sessionLog.get(token);
+    if (record && this.sessions.has(token)) record.revokedAt = new Date().toISOString();
     return this.sessions.delete(token);
   }
 
@@ -252,6 +283,8 @@ export class EmulatorState {
     for (const [token, id] of this.sessions) {
       if (id === memberId) {
         this.sessions.delete(token);
+        const record = this.sessionLog.get(token);
+        if (record) record.invalidatedAt = new Date().toISOString();
         count++;
       }
     }
