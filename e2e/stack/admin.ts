@@ -19,6 +19,7 @@ async function request<T>(method: string, path: string, body?: unknown, token?: 
 export interface ProposalRecord {
   id: string;
   title: string;
+  dedupeKey: string;
   status: string;
   revision: number;
   acceptedContentId: string | null;

@@ -239,7 +239,7 @@ export default function CommunityProposalsPage() {
           </CardContent>
         </Card>
 
-        <Card aria-labelledby="review-title">
+        <Card role="region" aria-labelledby="review-title">
           <CardHeader>
             <CardTitle asChild>
               <h2 id="review-title">{selected ? "Review proposal" : "Select a proposal"}</h2>
