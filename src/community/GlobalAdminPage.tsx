@@ -263,13 +263,13 @@ function MemberRow({
         <Button
           variant="outline"
           size="sm"
-          className="text-red-700 dark:text-red-400"
+          className="min-w-32 text-red-700 dark:text-red-400"
           onClick={() => onChange("isApproved", false)}
         >
           Revoke Access
         </Button>
       ) : (
-        <Button size="sm" onClick={() => onChange("isApproved", true)}>
+        <Button size="sm" className="min-w-32" onClick={() => onChange("isApproved", true)}>
           Approve
         </Button>
       )}

@@ -272,8 +272,8 @@ export function ProducerCard({ item }: { item: HomeIntegrationProducer }) {
   const status = producerStatusBadge(item.status);
   return (
     <Card aria-label={item.name} role="article" className="flex h-full flex-col gap-4 p-5">
-      <div className="flex flex-wrap items-start gap-3">
-        <div className="min-w-0 flex-1">
+      <div className="flex flex-wrap items-start justify-between gap-2">
+        <div className="min-w-0 flex-1 basis-40">
           <h3 className="font-semibold break-words">{item.name}</h3>
           <p className="font-mono text-xs break-all text-slate-600 dark:text-slate-400">{item.appId}</p>
         </div>

@@ -38,6 +38,7 @@ export function DateTimeField({
       <Input
         id={id}
         type="datetime-local"
+        className="dark:[color-scheme:dark]"
         value={instantToLocalInput(value)}
         onChange={(event) => onChange(nextInstant(value, event.target.value))}
       />
