@@ -136,7 +136,7 @@ export default function CommunityProposalsPage() {
   };
 
   if (gate.loading) return <PlainMessage text="Loading…" />;
-  if (!gate.isAdmin) return <PlainMessage text="Unauthorized" />;
+  if (!gate.isAdmin) return <PlainMessage heading text="Unauthorized" />;
 
   const pending = selected?.status === "pending";
   const path = (proposal: CommunityProposal, step = "") =>

@@ -212,7 +212,7 @@ export default function CommunityPublisherPage() {
   };
 
   if (gate.loading) return <PlainMessage text="Loading…" />;
-  if (!gate.isAdmin) return <PlainMessage text="Unauthorized" />;
+  if (!gate.isAdmin) return <PlainMessage heading text="Unauthorized" />;
 
   const controls = contentControls(selected);
   const update = (change: Partial<ContentForm>) => setForm((current) => ({ ...current, ...change }));

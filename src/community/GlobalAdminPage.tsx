@@ -109,7 +109,7 @@ export default function GlobalAdminPage() {
     [token],
   );
 
-  if (!gate.isAdmin) return <PlainMessage text="Unauthorized" />;
+  if (!gate.isAdmin) return <PlainMessage heading text="Unauthorized" />;
 
   return (
     <AdminMain>

@@ -19,13 +19,17 @@ export function CenteredMessageCard({ title, description }: CenteredMessageCardP
   );
 }
 
-/** The plain line for pages without the card. */
-export function PlainMessage({ text }: { text: string }) {
+/** The plain line for pages without the card; an access refusal is the page's heading. */
+export function PlainMessage({ text, heading }: { text: string; heading?: boolean }) {
   return (
     <main className="flex min-h-dvh items-center justify-center bg-slate-50 p-6 text-slate-700 dark:bg-slate-950 dark:text-slate-200">
-      <p role="status" className="text-base font-medium">
-        {text}
-      </p>
+      {heading ? (
+        <h1 className="text-lg font-semibold">{text}</h1>
+      ) : (
+        <p role="status" className="text-base font-medium">
+          {text}
+        </p>
+      )}
     </main>
   );
 }
