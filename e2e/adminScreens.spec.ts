@@ -40,7 +40,11 @@ test("publisher with a previewed draft", async ({ page }) => {
   await expect(page.getByText("Draft created")).toBeVisible();
   await form.getByRole("button", { name: "Preview", exact: true }).click();
   await expect(page.getByTestId("content-preview")).toBeVisible();
-  await page.locator("[data-sonner-toast]").first().waitFor({ state: "detached", timeout: 15_000 }).catch(() => {});
+  await page
+    .locator("[data-sonner-toast]")
+    .first()
+    .waitFor({ state: "detached", timeout: 15_000 })
+    .catch(() => {});
   await both(page, "publisher");
 });
 
@@ -55,7 +59,10 @@ test("proposals review with a selected proposal", async ({ page }) => {
   const admin = await createMember({ isGlobalAdmin: true });
   await signIn(page, admin);
   await page.goto("/admin/community/proposals");
-  await page.getByRole("list", { name: "Proposals" }).getByRole("button", { name: new RegExp(title) }).click();
+  await page
+    .getByRole("list", { name: "Proposals" })
+    .getByRole("button", { name: new RegExp(title) })
+    .click();
   await expect(page.getByRole("heading", { name: "Review proposal" })).toBeVisible();
   await both(page, "proposals");
 });
