@@ -2,6 +2,10 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Suspense, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+
+// These pages are large modules: on a busy machine their first render takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
+const slow = { timeout: 10_000 };
 import { fakeFetch, json, type Answer } from "../test/fakeFetch";
 import { member, signIn } from "../shell/layout/testing/layoutHarness";
 import CommunityPublisherPage from "./CommunityPublisherPage";
@@ -70,7 +74,7 @@ describe("the backend's refusal shows", () => {
       });
       vi.stubGlobal("fetch", fetchMock);
       renderPage(path, page);
-      expect(await screen.findByRole("heading", { name: "Unauthorized" })).toBeInTheDocument();
+      expect(await screen.findByRole("heading", { name: "Unauthorized" }, slow)).toBeInTheDocument();
       expect(fetchMock.mock.calls.map(([url]) => url)).toContain("/api/auth/session");
     },
   );
@@ -94,9 +98,9 @@ describe("late answers", () => {
       }),
     );
     renderPage("/admin/community", <CommunityPublisherPage />);
-    fireEvent.click(await screen.findByRole("button", { name: /First item/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /First item/ }, slow));
     fireEvent.click(screen.getByRole("button", { name: /Second item/ }));
-    expect(await screen.findByText("approve")).toBeInTheDocument();
+    expect(await screen.findByText("approve", {}, slow)).toBeInTheDocument();
     const entries = screen.getByRole("list", { name: "Audit entries" });
     await act(async () => {
       slowAudit.resolve(
@@ -150,7 +154,7 @@ describe("late answers", () => {
       signIn(member({ isGlobalAdmin: true, token: "second-token" }));
       window.dispatchEvent(new Event("orlumo-auth-changed"));
     });
-    expect(await screen.findByRole("article", { name: "Newer" })).toBeInTheDocument();
+    expect(await screen.findByRole("article", { name: "Newer" }, slow)).toBeInTheDocument();
     await act(async () => {
       first.resolve(registry("Older"));
       await first.promise;

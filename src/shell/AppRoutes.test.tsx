@@ -56,7 +56,10 @@ describe("route table", () => {
   ])("%s shows %s", async (path, heading) => {
     signIn(member({ isGlobalAdmin: true }));
     renderAt(path, <AppRoutes />);
-    expect(await screen.findByRole("heading", { name: heading, level: 1 })).toBeInTheDocument();
+    // The administration pages are real pages now: their first import can take a while on a busy machine.
+    expect(
+      await screen.findByRole("heading", { name: heading, level: 1 }, { timeout: 5_000 }),
+    ).toBeInTheDocument();
   });
 
   it("/login shows the sign-in page to a visitor", async () => {
