@@ -243,8 +243,8 @@ function MemberRow({
 }) {
   const switchId = `admin-${row.id}`;
   return (
-    <li aria-label={row.username} className="flex flex-wrap items-center gap-3 py-3">
-      <div className="min-w-0 flex-1">
+    <li aria-label={row.username} className="flex flex-wrap items-center gap-x-3 gap-y-2 py-3">
+      <div className="min-w-0 flex-1 basis-56">
         <p className="truncate font-medium">{row.username}</p>
         <p className="truncate text-sm text-slate-600 dark:text-slate-400">
           {row.email} • {row.tier}

@@ -18,19 +18,21 @@ export function AdminHeader({
   actions?: ReactNode;
 }) {
   return (
-    <header className="flex flex-wrap items-start gap-3">
-      <Button asChild variant="ghost" size="icon" className="-ml-2">
-        <Link to={backTo} aria-label={backLabel} title={backLabel}>
-          <ArrowLeft aria-hidden className="size-5" />
-        </Link>
-      </Button>
-      <div className="min-w-0 flex-1">
-        <h1 className="text-2xl font-semibold tracking-tight">{title}</h1>
-        {description ? (
-          <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">{description}</p>
-        ) : null}
+    <header className="flex flex-col gap-3 md:flex-row md:items-start">
+      <div className="flex min-w-0 flex-1 items-start gap-3">
+        <Button asChild variant="ghost" size="icon" className="-ml-2 shrink-0">
+          <Link to={backTo} aria-label={backLabel} title={backLabel}>
+            <ArrowLeft aria-hidden className="size-5" />
+          </Link>
+        </Button>
+        <div className="min-w-0 flex-1">
+          <h1 className="text-2xl font-semibold tracking-tight break-words">{title}</h1>
+          {description ? (
+            <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">{description}</p>
+          ) : null}
+        </div>
       </div>
-      {actions ? <div className="flex flex-wrap items-center gap-2">{actions}</div> : null}
+      {actions ? <div className="flex flex-wrap items-center gap-2 md:justify-end">{actions}</div> : null}
     </header>
   );
 }
