@@ -96,16 +96,14 @@ export function parseCatalogFeed(
   return withVersion(apps, "remote", trimmedString(envelope.data.version));
 }
 
-const cacheEnvelope = z
-  .custom<Record<string, unknown>>(isPlainRecord)
-  .pipe(
-    z.object({
-      apps: z.array(z.unknown()),
-      etag: z.unknown().optional(),
-      version: z.unknown().optional(),
-      cachedAt: z.unknown().optional(),
-    }),
-  );
+const cacheEnvelope = z.custom<Record<string, unknown>>(isPlainRecord).pipe(
+  z.object({
+    apps: z.array(z.unknown()),
+    etag: z.unknown().optional(),
+    version: z.unknown().optional(),
+    cachedAt: z.unknown().optional(),
+  }),
+);
 
 export function readCatalogCache(
   storage: StorageLike | null = pageStorage(),
