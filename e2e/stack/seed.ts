@@ -1,5 +1,6 @@
-// A small demo: four members, a direct chat, a group chat with a few messages, and a workspace space
-// with one channel.
+// A small demo: four members, a direct chat, a group chat with a few messages, a workspace space
+// with one channel, and a small apps catalog.
+import { demoAppsCatalog, demoAppsCatalogVersion } from "./demoCatalog.ts";
 import type { EmulatorState, Member } from "./emulator/state.ts";
 import type { SeededDemo } from "./info.ts";
 import type { MatrixAccounts } from "./matrixAccounts.ts";
@@ -64,6 +65,8 @@ export async function seedDemo(state: EmulatorState, accounts: MatrixAccounts, h
   await ava.sendState(channel, "m.space.parent", space, { via: [server], canonical: true });
   await Promise.all([ben.join(space), chloe.join(space), ben.join(channel), chloe.join(channel)]);
   await ben.sendText(channel, "First post in the makers' channel.");
+
+  state.appsCatalog.publish(JSON.stringify(demoAppsCatalog), demoAppsCatalogVersion);
 
   const demo: SeededDemo = {
     members: members.map((member) => ({

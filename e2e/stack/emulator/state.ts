@@ -1,6 +1,7 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import { AppsCatalogStore } from "./appsCatalog.ts";
 
 export interface Member {
   id: string;
@@ -72,6 +73,8 @@ export interface RecordedRequest {
   /** The member the request was made for, when the bearer token or code named one. */
   memberId: string | null;
   hasBearer: boolean;
+  /** A few request headers (If-None-Match, Origin, the preflight's requested headers) when sent. */
+  headers?: Record<string, string>;
   body: unknown;
   status: number;
 }
@@ -94,6 +97,8 @@ export class EmulatorState {
   private readonly sessions = new Map<string, string>();
   private readonly matrixTokens = new Map<string, string>();
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
+  /** Brindle's published apps catalog and the backend's sign-on bridge registry. */
+  readonly appsCatalog = new AppsCatalogStore();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
   private faults: Fault[] = [];
@@ -234,6 +239,12 @@ export class EmulatorState {
       if (fault.times <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
     }
     return fault;
+  }
+
+  removeFault(id: string): number {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((entry) => entry.id !== id);
+    return before - this.faults.length;
   }
 
   listFaults(): Fault[] {
