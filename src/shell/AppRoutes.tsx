@@ -7,6 +7,7 @@ import { LoginPage } from "./LoginPage";
 
 const CommunityDisplayPage = lazy(() => import("../community/CommunityDisplayPage"));
 const CommunityKioskPage = lazy(() => import("../community/CommunityKioskPage"));
+const AppsHome = lazy(() => import("../home").then((home) => ({ default: home.AppsHome })));
 
 /** The page for the current path; pages of other areas load on first use. */
 export function AppRoutes() {
@@ -17,7 +18,7 @@ export function AppRoutes() {
       <Route path="/login" element={<LoginPage />} />
       <Route path="/callback" element={<CallbackPage />} />
       <Route path="/" element={<HomePlaceholder />} />
-      <Route path="/apps" element={<HomePlaceholder />} />
+      <Route path="/apps" element={<AppsHome />} />
       <Route path="/chats" element={<HomePlaceholder />} />
       <Route path="/workspace/:id" element={<HomePlaceholder />} />
       <Route path="*" element={<NotFound />} />
