@@ -13,31 +13,45 @@ function SoonBadge() {
   );
 }
 
+// White on the accent colour is too faint for small text; a filled button in the text colour reads in both themes.
+const filled =
+  "bg-slate-900 text-white hover:bg-slate-700 hover:brightness-100 dark:bg-slate-100 dark:text-slate-900 dark:hover:bg-white";
+
 export function AppCard({ app, compact = false }: { app: CatalogApp; compact?: boolean }) {
   const nameId = useId();
+  const descriptionId = useId();
   if (compact) {
+    // The button covers the whole row, but only the name sits inside it, so the name it is read by
+    // matches what it shows.
     return (
-      <button
-        type="button"
-        data-testid={`orlumo-app-${app.id}`}
-        aria-label={`Open ${app.name}`}
-        onClick={() => openCatalogApp(app)}
+      <div
         className={cn(
-          "flex w-full items-center gap-3 rounded-xl border border-slate-200 bg-white p-3 text-left shadow-sm transition-colors",
-          "hover:border-accent hover:bg-slate-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent",
+          "relative flex w-full items-center gap-3 rounded-xl border border-slate-200 bg-white p-3 shadow-sm transition-colors",
+          "hover:border-accent hover:bg-slate-50 has-[button:focus-visible]:outline-2 has-[button:focus-visible]:outline-offset-2 has-[button:focus-visible]:outline-accent",
           "dark:border-slate-800 dark:bg-slate-900 dark:hover:bg-slate-800",
         )}
       >
         <AppIcon app={app} compact />
-        <span className="min-w-0 flex-1">
-          <span className="flex items-center gap-2">
-            <span className="truncate font-medium">{app.name}</span>
+        <div className="min-w-0 flex-1">
+          <div className="flex items-center gap-2">
+            <button
+              type="button"
+              data-testid={`orlumo-app-${app.id}`}
+              aria-label={`Open ${app.name}`}
+              aria-describedby={descriptionId}
+              onClick={() => openCatalogApp(app)}
+              className="truncate text-left font-medium outline-none after:absolute after:inset-0 after:rounded-xl after:content-['']"
+            >
+              {app.name}
+            </button>
             {app.status === "soon" && <SoonBadge />}
-          </span>
-          <span className="block truncate text-sm text-slate-600 dark:text-slate-400">{app.description}</span>
-        </span>
+          </div>
+          <p id={descriptionId} className="truncate text-sm text-slate-600 dark:text-slate-400">
+            {app.description}
+          </p>
+        </div>
         <ArrowUpRight aria-hidden className="h-4 w-4 shrink-0 text-slate-500" />
-      </button>
+      </div>
     );
   }
 
@@ -68,6 +82,7 @@ export function AppCard({ app, compact = false }: { app: CatalogApp; compact?: b
             key={`${index}-${action.label}`}
             size="sm"
             variant={action.kind === "secondary" ? "outline" : "primary"}
+            className={action.kind === "secondary" ? undefined : filled}
             aria-describedby={nameId}
             onClick={() => openCatalogApp(app, action.url)}
           >

@@ -348,8 +348,6 @@ describe("apps catalog and sign-on launch", () => {
       expect(answer.status, JSON.stringify(body)).toBe(400);
       expect(await answer.json()).toEqual({ error });
     }
-    expect(
-      (await launch({ appId: "notes", destinationUrl: "https://notes.example" }, "")).status,
-    ).toBe(401);
+    expect((await launch({ appId: "notes", destinationUrl: "https://notes.example" }, "")).status).toBe(401);
   });
 });
