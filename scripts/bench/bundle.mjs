@@ -55,6 +55,15 @@ if (sdkInDisplay.length) {
   failed = true;
 }
 
+// The apps catalog loads with its screen, never with the first load of "/".
+const catalogInFirstLoad = [...closure(firstLoads["/"])].filter(
+  (file) => file.endsWith(".js") && readFileSync(join(dist, file), "utf8").includes("orlumo-apps-catalog"),
+);
+if (catalogInFirstLoad.length) {
+  console.error(`  "/" loads the apps catalog: ${catalogInFirstLoad.join(", ")}`);
+  failed = true;
+}
+
 const assets = readdirSync(join(dist, "assets")).filter((file) => file.endsWith(".js"));
 const ormChunks = assets.filter((file) => /drizzle/i.test(readFileSync(join(dist, "assets", file), "utf8")));
 console.log(`ORM code in the client bundle: ${ormChunks.length ? ormChunks.join(", ") : "none"}`);

@@ -45,7 +45,14 @@ export interface SsoBridgeDebugRecord {
   reasons?: SsoBridgeReasonCode[];
 }
 
-type DebugWindow = { __orlumoSsoBridgeDebug?: SsoBridgeDebugRecord };
+declare global {
+  interface Window {
+    /** The sign-on bridge's latest step, for support; nothing in the client reads it. */
+    __orlumoSsoBridgeDebug?: SsoBridgeDebugRecord;
+  }
+}
+
+type DebugWindow = Pick<Window, "__orlumoSsoBridgeDebug">;
 
 export function writeSsoBridgeDebug(
   record: Omit<SsoBridgeDebugRecord, "at">,
