@@ -1,5 +1,6 @@
 // What a first load of each device's path fetches, gzip-sized, from the production build's manifest,
-// against its budget; the device pages carry no Matrix library, and the client bundle no ORM code.
+// against its budget; the device pages carry no Matrix library, "/" no apps catalog, and the client
+// bundle no ORM code.
 // A new first load is one more entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -17,6 +18,8 @@ const firstLoads = [
     keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
     budgetKiB: 450,
     env: "ORLUMO_BUDGET_ROOT_KIB",
+    // The apps catalog loads with its screen.
+    withoutCatalog: true,
   },
   {
     path: "/display",
@@ -49,6 +52,7 @@ function closure(keys) {
 
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const holdsMatrix = (file) => /matrix-js-sdk|MatrixClient/.test(readFileSync(join(dist, file), "utf8"));
+const holdsCatalog = (file) => readFileSync(join(dist, file), "utf8").includes("orlumo-apps-catalog");
 
 let failed = false;
 console.log("First-load JavaScript (gzip):");
@@ -76,15 +80,13 @@ for (const load of firstLoads) {
       failed = true;
     }
   }
-}
-
-// The apps catalog loads with its screen, never with the first load of "/".
-const catalogInFirstLoad = [...closure(firstLoads["/"])].filter(
-  (file) => file.endsWith(".js") && readFileSync(join(dist, file), "utf8").includes("orlumo-apps-catalog"),
-);
-if (catalogInFirstLoad.length) {
-  console.error(`  "/" loads the apps catalog: ${catalogInFirstLoad.join(", ")}`);
-  failed = true;
+  if (load.withoutCatalog) {
+    const withCatalog = files.filter(holdsCatalog);
+    if (withCatalog.length) {
+      console.error(`  FAIL "${load.path}" loads the apps catalog: ${withCatalog.join(", ")}`);
+      failed = true;
+    }
+  }
 }
 
 const assets = readdirSync(join(dist, "assets")).filter((file) => file.endsWith(".js"));

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { pageStorage } from "../engine/session/appUser";
 import {
   appLaunchedEvent,
   builtInAppsCatalog,
@@ -27,7 +28,7 @@ export function useRecentAppIds() {
   }, []);
   const clear = useCallback(() => {
     try {
-      localStorage.removeItem(recentAppsStorageKey);
+      pageStorage()?.removeItem(recentAppsStorageKey);
     } catch {
       // the list still empties on screen
     }

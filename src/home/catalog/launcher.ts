@@ -81,20 +81,17 @@ function runSsoBridge(
       await open(grant);
       debug({ status: "callback_opened", stage: "desktop", appId: app.id });
     })
-    .catch(async () => {
+    .catch(() => {
       if (readSsoBridgeDebug(env.window)?.status !== "fallback") {
         debug({ status: "fallback", stage: "desktop", appId: app.id, error: "callback_open_failed" });
       }
       console.warn(ssoFallbackWarning);
-      if (!isHttpUrl(launchUrl)) {
-        guarded(launchUrl, () => undefined);
-        return;
-      }
-      try {
-        await open(launchUrl);
-      } catch {
-        openInNewWindow(launchUrl, env);
-      }
+      guarded(launchUrl, (url) => {
+        // The shell's promise may reject, or the call may throw at once; either way a new window opens.
+        void Promise.resolve()
+          .then(() => open(url))
+          .catch(() => openInNewWindow(url, env));
+      });
     });
 }
 
