@@ -256,7 +256,7 @@ for (const theme of ["light", "dark"] as const) {
   ]) {
     test(`looks right at ${size.width}×${size.height} in the ${theme} theme, with no serious accessibility findings`, async ({
       page,
-    }, testInfo) => {
+    }) => {
       await page.setViewportSize(size);
       await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);
       await page.goto("/apps");
@@ -264,11 +264,13 @@ for (const theme of ["light", "dark"] as const) {
       await card(page, "e2e-market").getByRole("button", { name: "Open" }).click();
       await expect(page.getByRole("region", { name: "Recent" })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: testInfo.outputPath(`apps-${size.width}x${size.height}-${theme}.png`) });
-      await page.screenshot({
-        path: `test-results/screens/apps-${size.width}x${size.height}-${theme}.png`,
-        fullPage: true,
-      });
+      const name = `test-results/screens/apps-${size.width}x${size.height}-${theme}`;
+      await page.screenshot({ path: `${name}.png` });
+      // The screen scrolls in its own column: a window as tall as the list shows all of it.
+      const height = await page.getByTestId("orlumo-apps-home").evaluate((root) => root.scrollHeight);
+      await page.setViewportSize({ width: size.width, height });
+      await page.screenshot({ path: `${name}-full.png` });
+      await page.setViewportSize(size);
       await expectNoSeriousA11yFindings(page);
     });
   }
