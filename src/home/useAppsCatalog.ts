@@ -5,6 +5,7 @@ import {
   builtInAppsCatalog,
   clearCatalogCacheAndRecents,
   fetchAppsCatalog,
+  isAbortError,
   readRecentAppIds,
   recentAppsStorageKey,
   type AppsCatalogResult,
@@ -13,10 +14,6 @@ import {
 import { catalogRefreshFailedText, catalogUpdateFailedText } from "./appsHomeModel";
 
 const bundledResult: AppsCatalogResult = { apps: builtInAppsCatalog, source: "bundled" };
-
-function isAbort(error: unknown): boolean {
-  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
-}
 
 /** The recent-apps ids, reread on every launch anywhere on the page. */
 export function useRecentAppIds() {
@@ -61,7 +58,7 @@ export function useAppsCatalog(onCleared: () => void) {
         if (load === latest.current) show(result, null);
       },
       (error: unknown) => {
-        if (isAbort(error) || load !== latest.current) return;
+        if (isAbortError(error) || load !== latest.current) return;
         show(bundledResult, catalogUpdateFailedText);
       },
     );

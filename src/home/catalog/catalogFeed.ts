@@ -8,8 +8,8 @@ import { brindleOrigin } from "../../platform/config";
 import { builtInAppsCatalog } from "./builtInApps";
 import { catalogPlatform, isVisibleOnPlatform } from "./platform";
 import {
-  isPlainRecord,
   parseCatalogApp,
+  plainRecord,
   trimmedString,
   type CatalogApp,
   type CatalogPlatform,
@@ -69,11 +69,9 @@ function withVersion(
   return version === undefined ? { apps, source } : { apps, source, version };
 }
 
-const feedEnvelope = z
-  .custom<Record<string, unknown>>(isPlainRecord)
-  .pipe(
-    z.object({ feed: z.literal(FEED_NAME), version: z.unknown().optional(), apps: z.array(z.unknown()) }),
-  );
+const feedEnvelope = plainRecord.pipe(
+  z.object({ feed: z.literal(FEED_NAME), version: z.unknown().optional(), apps: z.array(z.unknown()) }),
+);
 
 function usableApps(raw: readonly unknown[], platform: CatalogPlatform): CatalogApp[] {
   return raw
@@ -96,7 +94,7 @@ export function parseCatalogFeed(
   return withVersion(apps, "remote", trimmedString(envelope.data.version));
 }
 
-const cacheEnvelope = z.custom<Record<string, unknown>>(isPlainRecord).pipe(
+const cacheEnvelope = plainRecord.pipe(
   z.object({
     apps: z.array(z.unknown()),
     etag: z.unknown().optional(),
@@ -155,9 +153,12 @@ export function clearCatalogCacheAndRecents(storage: StorageLike | null = pageSt
   }
 }
 
-function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
-  if (signal?.aborted) return true;
+export function isAbortError(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
+}
+
+function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true || isAbortError(error);
 }
 
 class CatalogLoadError extends Error {}

@@ -3,7 +3,7 @@
 import { isHttpUrl } from "../../conversation";
 import { brindleOrigin } from "../../platform/config";
 import { currentPlatform, pageShell, type CatalogShell } from "./platform";
-import type { CatalogApp } from "./records";
+import { parseHttpsUrl, type CatalogApp } from "./records";
 
 export const miniAppRoutePath = "/__orlumo_mini_app/open";
 
@@ -28,14 +28,6 @@ function hostOf(address: string | undefined): string | null {
     return new URL(address).hostname.toLowerCase();
   } catch {
     return null;
-  }
-}
-
-function isHttps(address: string): boolean {
-  try {
-    return new URL(address).protocol === "https:";
-  } catch {
-    return false;
   }
 }
 
@@ -130,7 +122,7 @@ export function opensBrindleInPlace(
   return (
     currentPlatform(place.shell) === "ios" &&
     app.id === "orlumo-brindle" &&
-    isHttps(address) &&
+    parseHttpsUrl(address) !== undefined &&
     isBrindleHost(address, place.brindleOrigin)
   );
 }
@@ -140,15 +132,8 @@ export function findCatalogAppByHost(
   apps: readonly CatalogApp[],
   link: string | undefined | null,
 ): CatalogApp | null {
-  if (!link) return null;
-  let host: string;
-  try {
-    const url = new URL(link);
-    if (url.protocol !== "https:") return null;
-    host = url.hostname.toLowerCase();
-  } catch {
-    return null;
-  }
+  const host = hostOf(parseHttpsUrl(link));
+  if (!host) return null;
   return (
     apps.find(
       (app) => app.status !== "soon" && catalogAppAddresses(app).some((address) => hostOf(address) === host),

@@ -150,7 +150,8 @@ const oneOf =
   (value: unknown): T | undefined =>
     (values as readonly unknown[]).includes(value) ? (value as T) : undefined;
 
-const plainRecord = z.custom<Record<string, unknown>>(isPlainRecord, "not a plain record");
+/** A JSON object: not null, not a list. */
+export const plainRecord = z.custom<Record<string, unknown>>(isPlainRecord, "not a plain record");
 
 function compact<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) {
