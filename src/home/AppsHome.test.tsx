@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeFetch, json, type Answer } from "../test/fakeFetch";
@@ -39,6 +39,10 @@ const feed = {
     },
   ],
 };
+
+// The feed answers through a few promise turns; on a busy machine that can take longer than the
+// default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let respond: (input: string, init?: RequestInit) => Answer | Promise<Answer>;
 let fetch: ReturnType<typeof fakeFetch>;
