@@ -1,13 +1,17 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import {
   appsCatalogRequests,
+  createMember,
   failAppsCatalog,
   publishAppsCatalog,
   removeFault,
+  signInUrl,
   stackInfo,
   type Fault,
+  type TestMember,
 } from "./stack/control";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
+import { installFakeAndroidShell } from "./support/fakeShells";
 
 // Brindle publishes one catalog for the whole stack, so this file's tests take turns.
 test.describe.configure({ mode: "serial" });
@@ -66,8 +70,11 @@ async function faultCatalog(status = 500) {
   faults.push(await failAppsCatalog({ status, method: "GET" }));
 }
 
+let member: TestMember;
+
 test.beforeEach(async ({ page }) => {
   await publishAppsCatalog(feed());
+  member = await createMember();
   // window.open reaches no real window in a test; record what the page asked for.
   await page.addInitScript(() => {
     const opened: unknown[][] = [];
@@ -82,6 +89,13 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async () => {
   while (faults.length) await removeFault(faults.pop()!);
 });
+
+/** Signs the member in (the page lands on "/"), then opens the apps view. */
+async function openApps(page: Page) {
+  await page.goto(signInUrl(member));
+  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await page.goto("/apps");
+}
 
 const card = (page: Page, id: string) => page.getByTestId(`orlumo-app-${id}`);
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
@@ -118,17 +132,11 @@ async function expectBuiltInList(page: Page) {
   ]);
 }
 
-async function expectNoSeriousA11yFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).include('[data-testid="orlumo-apps-home"]').analyze();
-  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
-
 test("shows the published feed from Brindle's own origin and revalidates it with If-None-Match after a reload", async ({
   page,
 }) => {
   const since = new Date().toISOString();
-  await page.goto("/apps");
+  await openApps(page);
   await expectSeededFeed(page);
   await expect(page.getByRole("status")).toHaveCount(0);
   await expect(card(page, "e2e-rides").getByText("Soon")).toBeVisible();
@@ -158,7 +166,7 @@ test("with Brindle failing and no stored copy shows the twelve built-in apps and
 }) => {
   await faultCatalog(500);
   const answered = page.waitForResponse((response) => response.url().endsWith("/api/apps/catalog"));
-  await page.goto("/apps");
+  await openApps(page);
   expect((await answered).status()).toBe(500);
   await expectBuiltInList(page);
   await expect(page.getByRole("status")).toHaveCount(0);
@@ -167,7 +175,7 @@ test("with Brindle failing and no stored copy shows the twelve built-in apps and
 test("a card opens its app in a new window and moves it to the front of Recent; a search of spaces keeps Recent", async ({
   page,
 }) => {
-  await page.goto("/apps");
+  await openApps(page);
   await expectSeededFeed(page);
   await card(page, "e2e-rides").getByRole("button", { name: "Open" }).click();
   await card(page, "e2e-notes").getByRole("button", { name: "Templates" }).click();
@@ -196,7 +204,7 @@ test("a card opens its app in a new window and moves it to the front of Recent; 
 });
 
 test("an icon image that fails to load shows the icon of the app's icon key", async ({ page }) => {
-  await page.goto("/apps");
+  await openApps(page);
   const icon = card(page, "e2e-notes").getByTestId("orlumo-app-icon-fallback");
   await expect(icon).toBeVisible();
   await expect(icon).toHaveAttribute("data-icon-key", "agent");
@@ -206,7 +214,7 @@ test("an icon image that fails to load shows the icon of the app's icon key", as
 test("refresh while Brindle fails shows the built-in list and says so; the next opening keeps it until a load succeeds", async ({
   page,
 }) => {
-  await page.goto("/apps");
+  await openApps(page);
   await expectSeededFeed(page);
   await card(page, "e2e-notes").getByRole("button", { name: "Open notes" }).click();
   await expect(page.getByRole("region", { name: "Recent" })).toBeVisible();
@@ -229,14 +237,8 @@ test("refresh while Brindle fails shows the built-in list and says so; the next 
 });
 
 test("in the Android shell an in-app-browser app goes to the mini-app route", async ({ page }) => {
-  await page.addInitScript(() => {
-    // Capacitor's own hook for a platform it does not detect by itself.
-    Object.assign(window, {
-      CapacitorCustomPlatform: { name: "android" },
-      Capacitor: { isNativePlatform: () => true, getPlatform: () => "android" },
-    });
-  });
-  await page.goto("/apps");
+  await installFakeAndroidShell(page);
+  await openApps(page);
   await expectSeededFeed(page);
   await card(page, "e2e-market").getByRole("button", { name: "Open" }).click();
   await page.waitForURL(/\/__orlumo_mini_app\/open\?/);
@@ -259,7 +261,7 @@ for (const theme of ["light", "dark"] as const) {
     }) => {
       await page.setViewportSize(size);
       await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);
-      await page.goto("/apps");
+      await openApps(page);
       await expectSeededFeed(page);
       await card(page, "e2e-market").getByRole("button", { name: "Open" }).click();
       await expect(page.getByRole("region", { name: "Recent" })).toBeVisible();
