@@ -60,6 +60,14 @@ export default defineConfig(({ command, isPreview }) => {
       manifest: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        // The Matrix library's modules declare no side effects field, so every module its index
+        // re-exports (widgets, calls) would be kept. Their top levels only define things.
+        treeshake: {
+          moduleSideEffects: (id) =>
+            !/[\\/]node_modules[\\/](matrix-js-sdk|matrix-widget-api|matrix-events-sdk)[\\/]/.test(id),
+        },
+      },
     },
   };
 });

@@ -2,6 +2,8 @@
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
 import { AppsCatalogStore } from "./appsCatalog.ts";
+import type { CommunityContentRow } from "./communityContent.ts";
+import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
   id: string;
@@ -135,6 +137,10 @@ export class EmulatorState {
   readonly eventRooms = new Map<string, string>();
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  /** Community content rows by id: what the home, displays and kiosks are fed from. */
+  readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Paired displays and kiosks and their pairings. */
+  readonly devices = new DeviceStore();
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 

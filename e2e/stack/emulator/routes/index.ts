@@ -3,6 +3,7 @@ import type { Route } from "../http.ts";
 import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
 import { controlRoutes } from "./control.ts";
+import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
@@ -12,6 +13,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  deviceBackendRoutes,
   appRoutes,
   controlRoutes,
 ];
