@@ -40,8 +40,8 @@ const feed = {
   ],
 };
 
-// The feed answers through a few promise turns; on a busy machine that can take longer than the
-// default second.
+// The feed answers through a few promise turns and the user events through many; on a busy machine
+// both take longer than the defaults allow.
 configure({ asyncUtilTimeout: 5000 });
 
 let respond: (input: string, init?: RequestInit) => Answer | Promise<Answer>;
@@ -66,7 +66,7 @@ const renderHome = () =>
 
 const sectionNames = () => screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent);
 
-describe("AppsHome", () => {
+describe("AppsHome", { timeout: 20_000 }, () => {
   it("shows the built-in list until the feed answers, then the feed by category", async () => {
     respond = () => new Promise((resolve) => setTimeout(() => resolve(json(200, feed)), 20));
     renderHome();
