@@ -121,6 +121,32 @@ export function deleteAccount(member: MemberRef): Promise<MemberRecord> {
   return control("POST", `/members/${encodeURIComponent(idOf(member))}/delete`);
 }
 
+// ---------------------------------------------------------------- workspaces
+
+export interface WorkspaceRecord {
+  id: string;
+  name: string;
+  ownerId: string;
+  matrixSpaceId: string;
+  createdAt: string;
+  members: { workspaceId: string; userId: string; role: string }[];
+}
+
+/** A backend workspace record for an existing Matrix space; the owner and members by id or username. */
+export function createWorkspaceRecord(input: {
+  name: string;
+  matrixSpaceId: string;
+  owner: MemberRef;
+  members?: MemberRef[];
+}): Promise<WorkspaceRecord> {
+  return control("POST", "/workspaces", {
+    name: input.name,
+    matrixSpaceId: input.matrixSpaceId,
+    ownerId: idOf(input.owner),
+    members: (input.members ?? []).map(idOf),
+  });
+}
+
 // ---------------------------------------------------------------- Matrix
 
 export interface MatrixCredentials {

@@ -76,6 +76,24 @@ export interface RecordedRequest {
   status: number;
 }
 
+/** A row of the shared schema's "workspaces" table. */
+export interface WorkspaceRecord {
+  id: string;
+  name: string;
+  ownerId: string;
+  matrixSpaceId: string;
+  createdAt: string;
+}
+
+/** A row of "workspace_members". */
+export interface WorkspaceMemberRecord {
+  id: string;
+  workspaceId: string;
+  userId: string;
+  role: string;
+  createdAt: string;
+}
+
 export const DELETED_ACCOUNT_BODY = {
   error: "parlora_account_deleted",
   deletionStatus: "processing",
@@ -96,6 +114,8 @@ export class EmulatorState {
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
+  readonly workspaces = new Map<string, WorkspaceRecord>();
+  readonly workspaceMembers: WorkspaceMemberRecord[] = [];
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
@@ -153,6 +173,43 @@ export class EmulatorState {
     const suffix = `:${this.serverName}`;
     if (!matrixId.startsWith(prefix) || !matrixId.endsWith(suffix)) return undefined;
     return this.members.get(matrixId.slice(prefix.length, -suffix.length));
+  }
+
+  /** The owner becomes the workspace's "owner" member; the others join as "member". */
+  createWorkspace(input: { name: string; matrixSpaceId: string; owner: Member; members: Member[] }) {
+    const createdAt = new Date().toISOString();
+    const workspace: WorkspaceRecord = {
+      id: randomUUID(),
+      name: input.name,
+      ownerId: input.owner.id,
+      matrixSpaceId: input.matrixSpaceId,
+      createdAt,
+    };
+    this.workspaces.set(workspace.id, workspace);
+    const add = (member: Member, role: string) => {
+      if (this.workspaceMembers.some((row) => row.workspaceId === workspace.id && row.userId === member.id))
+        return;
+      this.workspaceMembers.push({
+        id: randomUUID(),
+        workspaceId: workspace.id,
+        userId: member.id,
+        role,
+        createdAt,
+      });
+    };
+    add(input.owner, "owner");
+    for (const member of input.members) add(member, "member");
+    return workspace;
+  }
+
+  /** The workspaces a member owns or belongs to, oldest first. */
+  workspacesOf(member: Member): WorkspaceRecord[] {
+    const joined = new Set(
+      this.workspaceMembers.filter((row) => row.userId === member.id).map((row) => row.workspaceId),
+    );
+    return [...this.workspaces.values()].filter(
+      (workspace) => workspace.ownerId === member.id || joined.has(workspace.id),
+    );
   }
 
   issueSession(member: Member): string {

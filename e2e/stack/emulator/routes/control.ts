@@ -166,6 +166,36 @@ export const controlRoutes: Route[] = [
     },
   },
   {
+    method: "POST",
+    path: "/__test/workspaces",
+    handler: (ctx) => {
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      const { name, matrixSpaceId, ownerId } = body;
+      const members = body.members ?? [];
+      if (typeof name !== "string" || !name.trim()) return ctx.json(400, { error: "name is required" });
+      if (typeof matrixSpaceId !== "string" || !matrixSpaceId.startsWith("!")) {
+        return ctx.json(400, { error: "matrixSpaceId must be a room id" });
+      }
+      if (!Array.isArray(members) || !members.every((entry) => typeof entry === "string")) {
+        return ctx.json(400, { error: "members must be a list of member ids" });
+      }
+      const owner = typeof ownerId === "string" ? ctx.state.findMember(ownerId) : undefined;
+      if (!owner) return ctx.json(404, { error: "no such owner" });
+      const found = (members as string[]).map((key) => ctx.state.findMember(key));
+      if (found.some((entry) => !entry)) return ctx.json(404, { error: "no such member" });
+      const workspace = ctx.state.createWorkspace({
+        name: name.trim(),
+        matrixSpaceId,
+        owner,
+        members: found as Member[],
+      });
+      ctx.json(201, {
+        ...workspace,
+        members: ctx.state.workspaceMembers.filter((row) => row.workspaceId === workspace.id),
+      });
+    },
+  },
+  {
     method: "GET",
     path: "/__test/event-rooms",
     handler: (ctx) => ctx.json(200, Object.fromEntries(ctx.state.eventRooms)),

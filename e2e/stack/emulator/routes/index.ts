@@ -4,11 +4,13 @@ import { authRoutes } from "./auth.ts";
 import { controlRoutes } from "./control.ts";
 import { eventRoutes } from "./events.ts";
 import { userRoutes } from "./users.ts";
+import { workspaceRoutes } from "./workspaces.ts";
 
 export const backendRouteModules: readonly (readonly Route[])[] = [
   authRoutes,
   userRoutes,
   eventRoutes,
+  workspaceRoutes,
   controlRoutes,
 ];
 
