@@ -3,9 +3,12 @@
 
 const maxIdLength = 255;
 
-/** "!opaque:server": a room id, never an alias or anything with blanks. */
+/**
+ * A room id: "!opaque:server", or "!opaque" alone as rooms of version 12 and later are named (Synapse
+ * creates those by default). Never an alias or anything with blanks.
+ */
 export function isRoomIdForm(value: unknown): value is string {
-  return typeof value === "string" && value.length <= maxIdLength && /^![^\s:]+:\S+$/.test(value);
+  return typeof value === "string" && value.length <= maxIdLength && /^![^\s:]+(?::\S+)?$/.test(value);
 }
 
 /** "$opaque" (with or without a server part). */

@@ -1,4 +1,4 @@
-import { Check, ChevronRight, Circle } from "lucide-react";
+import { Check, ChevronRight } from "lucide-react";
 import { ContextMenu as MenuPrimitive } from "radix-ui";
 import type { ComponentProps, HTMLAttributes } from "react";
 import { cn } from "./cn";
@@ -90,7 +90,7 @@ export function ContextMenuRadioItem({
     <MenuPrimitive.RadioItem className={cn(menuIndicatorItemClass, className)} {...props}>
       <span className={menuIndicatorClass}>
         <MenuPrimitive.ItemIndicator>
-          <Circle aria-hidden className="size-2 fill-current" />
+          <span className="block size-2 rounded-full bg-current" />
         </MenuPrimitive.ItemIndicator>
       </span>
       {children}

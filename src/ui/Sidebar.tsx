@@ -203,7 +203,8 @@ export function SidebarMenuButton({
         "hover:bg-slate-200/70 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent dark:hover:bg-slate-800",
         "disabled:pointer-events-none disabled:opacity-50",
         "data-[active]:bg-accent-soft data-[active]:font-medium",
-        "group-data-[collapsible=icon]/sidebar:justify-center",
+        // In the icon column only the first child (the icon or avatar) shows; the text still names the button.
+        "group-data-[collapsible=icon]/sidebar:justify-center group-data-[collapsible=icon]/sidebar:[&>:not(:first-child)]:sr-only",
         "[&>span:last-child]:truncate [&>svg]:size-4 [&>svg]:shrink-0",
         className,
       )}

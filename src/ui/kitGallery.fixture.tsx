@@ -96,6 +96,7 @@ import {
   TabsTrigger,
   TextArea,
   Tooltip,
+  useIsMobileLayout,
   useTheme,
 } from ".";
 
@@ -273,40 +274,48 @@ function GalleryFields() {
   );
 }
 
+function GallerySidebar() {
+  return (
+    <Sidebar collapsible="icon" aria-label="Channels">
+      <SidebarHeader>
+        <SidebarInput aria-label="Search conversations" placeholder="Search…" />
+      </SidebarHeader>
+      <SidebarContent>
+        <SidebarGroup>
+          <SidebarGroupLabel>Channels</SidebarGroupLabel>
+          <SidebarMenu>
+            {channels.map(({ name, icon: Icon }, index) => (
+              <SidebarMenuItem key={name}>
+                <SidebarMenuButton tooltip={name} isActive={index === 1}>
+                  <Icon aria-hidden />
+                  <span>{name}</span>
+                </SidebarMenuButton>
+              </SidebarMenuItem>
+            ))}
+          </SidebarMenu>
+        </SidebarGroup>
+      </SidebarContent>
+    </Sidebar>
+  );
+}
+
 function GalleryBody() {
   const { theme, toggleTheme } = useTheme();
+  const isMobile = useIsMobileLayout();
   return (
     <SidebarProvider width="17.5rem" iconWidth="3.75rem" className="h-dvh">
-      <Sidebar collapsible="icon" aria-label="Channels">
-        <SidebarHeader>
-          <SidebarInput aria-label="Search conversations" placeholder="Search…" />
-        </SidebarHeader>
-        <SidebarContent>
-          <SidebarGroup>
-            <SidebarGroupLabel>Channels</SidebarGroupLabel>
-            <SidebarMenu>
-              {channels.map(({ name, icon: Icon }, index) => (
-                <SidebarMenuItem key={name}>
-                  <SidebarMenuButton tooltip={name} isActive={index === 1}>
-                    <Icon aria-hidden />
-                    <span>{name}</span>
-                  </SidebarMenuButton>
-                </SidebarMenuItem>
-              ))}
-            </SidebarMenu>
-          </SidebarGroup>
-        </SidebarContent>
-      </Sidebar>
+      {/* Phones show the list as a page of its own (the inline form), never beside the content. */}
+      {!isMobile && <GallerySidebar />}
       <SidebarInset>
         <header className="flex h-14 shrink-0 items-center gap-2 border-b border-slate-200 px-3 dark:border-slate-800">
-          <SidebarTrigger data-testid="button-sidebar-toggle" />
+          {!isMobile && <SidebarTrigger data-testid="button-sidebar-toggle" />}
           <h1 className="text-base font-semibold">Kit gallery</h1>
           <Button variant="ghost" size="sm" className="ml-auto" onClick={toggleTheme}>
             {theme === "dark" ? "Light" : "Dark"} theme
           </Button>
         </header>
         <main className="min-h-0 flex-1 overflow-y-auto p-4">
-          <div className="mx-auto grid max-w-4xl gap-4">
+          <div className="mx-auto grid max-w-4xl grid-cols-1 gap-4">
             <Alert>
               <AlertCircle aria-hidden />
               <AlertTitle>Refreshing conversations</AlertTitle>
@@ -402,7 +411,7 @@ function GalleryBody() {
                       {Array.from({ length: 40 }, (_, index) => (
                         <p
                           key={index}
-                          className="border-b border-slate-100 px-3 py-2 text-sm dark:border-slate-800"
+                          className="truncate border-b border-slate-100 px-3 py-2 text-sm dark:border-slate-800"
                         >
                           Conversation {index + 1} with a long name that is cut off at the edge of the list
                         </p>

@@ -14,7 +14,9 @@ describe("finding a push destination", () => {
     ["blank room_id beside roomId", { room_id: "   ", roomId: "!b:x.org" }, { roomId: "!b:x.org" }],
     ["a room id that is not text", { room_id: 42 }, null],
     ["a room id in another form", { room_id: "#alias:x.org" }, null],
-    ["a room id without a server", { room_id: "!abc" }, null],
+    ["a room id without a server part (room version 12)", { room_id: "!abc_-9" }, { roomId: "!abc_-9" }],
+    ["a room id with an empty server part", { room_id: "!abc:" }, null],
+    ["a bare !", { room_id: "!" }, null],
     ["a room id with a blank inside", { room_id: "!a b:x.org" }, null],
     [
       "a malformed room_id beside a good roomId",

@@ -65,6 +65,12 @@ describe("hash rule", () => {
       "#/room/!a:x.org?thread=$t",
       { desktopView: "chat", mobileView: "chats", selectedRoomId: "!a:x.org" },
     ],
+    [
+      "a room id of version 12",
+      "/chats",
+      "#/room/!l534d_kTQX-9",
+      { desktopView: "chat", mobileView: "chats", selectedRoomId: "!l534d_kTQX-9" },
+    ],
     ["an empty id", "/chats", "#/room/", null],
     ["an empty id before the query", "/chats", "#/room/?thread=$t", null],
     ["a malformed escape", "/chats", "#/room/%E0%A4%A", null],
