@@ -1,6 +1,7 @@
 // Every backend route module, in one list. A new endpoint family goes in its own module here.
 import type { Route } from "../http.ts";
 import { authRoutes } from "./auth.ts";
+import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { eventRoutes } from "./events.ts";
 import { userRoutes } from "./users.ts";
@@ -11,6 +12,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  connectorRoutes,
   controlRoutes,
 ];
 
