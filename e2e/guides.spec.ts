@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { startDrivenMember } from "./support/matrixMember";
 import { createMember, relayTestToken, relayTransactions, signInUrl, stackInfo } from "./stack/control";
 
@@ -11,16 +11,6 @@ const connected = (page: Page) =>
       (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected: boolean } }).__orlumoMatrixSyncDebug
         ?.isConnected ?? false,
   );
-
-async function expectNoSeriousA11yFindings(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter(
-    (entry) => entry.impact === "serious" || entry.impact === "critical",
-  );
-  expect(serious.map((entry) => `${entry.id}: ${entry.nodes.map((node) => node.html).join(" | ")}`)).toEqual(
-    [],
-  );
-}
 
 test.describe("developer documentation", () => {
   test("sends the relay test as the member, reports refusals, and lists a new invitation", async ({
@@ -104,6 +94,7 @@ test.describe("copying on the guides", () => {
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
     await page.goto("/mcp");
+    await expectNoSeriousA11yFindings(page);
     const url = await page.getByTestId("mcp-url").textContent();
     expect(url).toBe(`${stackInfo().origins.mcp}/mcp`);
     await page.getByRole("button", { name: "Copy", exact: true }).first().click();
@@ -124,15 +115,14 @@ test.describe("copying on the guides", () => {
         expect(shown).toContain("orlumo-chat");
       }
     }
-    await expectNoSeriousA11yFindings(page);
 
     for (const address of ["/docs/app-marketplace", "/docs/home-activity"]) {
       await page.goto(address);
+      await expectNoSeriousA11yFindings(page);
       const shown = await page.locator("pre").first().textContent();
       await page.getByRole("button", { name: "Copy agent prompt" }).click();
       await expect(page.getByRole("button", { name: "Copied" })).toBeVisible();
       expect(await clipboard()).toBe(shown);
-      await expectNoSeriousA11yFindings(page);
     }
   });
 
@@ -164,14 +154,26 @@ const shotPages = [
   ["marketplace", "/docs/app-marketplace"],
   ["home-activity", "/docs/home-activity"],
   ["activate-invalid", "/activate?code=short"],
+  ["activate-sign-in", `/activate?code=${"A".repeat(43)}&flow=event_concierge`],
   ["mcp-connect-invalid", "/mcp-connect?state=s"],
 ] as const;
 
 test("the guide pages pass an accessibility scan and look right in both themes and sizes", async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  for (const [name, address] of shotPages) {
+  test.setTimeout(180_000);
+  const member = await createMember();
+  const consent = `/mcp-connect?redirect_uri=${encodeURIComponent(`${stackInfo().origins.mcp}/oauth/callback`)}&state=s`;
+  const pages: (readonly [string, string, boolean])[] = [
+    ...shotPages.map(([name, address]) => [name, address, false] as const),
+    ["mcp-connect-panel", consent, true],
+    ["docs-signed-in", "/docs", true],
+  ];
+  for (const [name, address, signedIn] of pages) {
+    if (signedIn && !(await page.evaluate(() => localStorage.getItem("orlumo_user")))) {
+      await page.goto(signInUrl(member));
+      await expect(page).toHaveURL(/\/$/);
+    }
     for (const [width, height] of [
       [1280, 800],
       [390, 844],

@@ -39,7 +39,7 @@ function OutLink({ href, children }: { href: string; children: ReactNode }) {
       href={href}
       target="_blank"
       rel="noopener noreferrer"
-      className="inline-flex items-center gap-1 font-medium text-accent underline underline-offset-4"
+      className="inline-flex items-center gap-1 font-medium text-accent-strong underline dark:text-accent underline-offset-4"
     >
       {children}
       <ExternalLink aria-hidden className="h-3.5 w-3.5" />

@@ -155,8 +155,8 @@ export default function DeveloperDocsPage() {
             <h3 id="debug-rooms" className="font-semibold">
               Room List ({rooms.length})
             </h3>
-            <div className="overflow-x-auto rounded-lg border border-slate-200 dark:border-slate-800">
-              <Table>
+            <div className="rounded-lg border border-slate-200 dark:border-slate-800">
+              <Table scrollLabel="Room list">
                 <TableHeader>
                   <TableRow>
                     <TableHead>Room Name</TableHead>
@@ -236,8 +236,8 @@ export default function DeveloperDocsPage() {
           <CardTitle>URL Parameters</CardTitle>
         </CardHeader>
         <CardContent>
-          <div className="overflow-x-auto rounded-lg border border-slate-200 dark:border-slate-800">
-            <Table>
+          <div className="rounded-lg border border-slate-200 dark:border-slate-800">
+            <Table scrollLabel="URL parameters">
               <TableHeader>
                 <TableRow>
                   <TableHead>Parameter</TableHead>

@@ -66,9 +66,14 @@ export function GuideHeader({
 }
 
 /** Inline code in guide prose. */
-export function Code({ children }: { children: ReactNode }) {
+export function Code({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <code className="rounded bg-slate-100 px-1.5 py-0.5 font-mono text-[0.85em] break-words text-slate-800 dark:bg-slate-800 dark:text-slate-200">
+    <code
+      className={cn(
+        "rounded bg-slate-100 px-1.5 py-0.5 font-mono text-[0.85em] break-words text-slate-800 dark:bg-slate-800 dark:text-slate-200",
+        className,
+      )}
+    >
       {children}
     </code>
   );
@@ -89,7 +94,7 @@ export function PreBlock({
       aria-label={label}
       tabIndex={0}
       className={cn(
-        "overflow-auto rounded-lg border border-slate-200 bg-slate-50 p-4 font-mono text-xs leading-relaxed whitespace-pre-wrap text-slate-800 dark:border-slate-800 dark:bg-slate-950 dark:text-slate-200",
+        "overflow-auto rounded-lg border border-slate-200 bg-slate-50 p-4 font-mono text-xs leading-relaxed [overflow-wrap:anywhere] whitespace-pre-wrap text-slate-800 dark:border-slate-800 dark:bg-slate-950 dark:text-slate-200",
         className,
       )}
     >

@@ -52,7 +52,7 @@ export default function HomeActivityGuidePage() {
         <CardContent className="flex flex-col gap-3">
           <div className="flex flex-wrap items-center gap-3">
             <PromptCopyButton copied={copied} onCopy={() => void copy()} />
-            <Code>{`POST ${homeActivityIngestUrl}`}</Code>
+            <Code className="max-w-full min-w-0 break-all">{`POST ${homeActivityIngestUrl}`}</Code>
           </div>
           <CopyFailedLine shown={failed} />
           <PreBlock label="Agent implementation prompt" className="max-h-[65vh]">

@@ -46,7 +46,7 @@ export function NumberedStep({ number, children }: { number: number; children: R
     <li className="flex gap-3">
       <span
         aria-hidden
-        className="mt-0.5 flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-accent-soft text-xs font-semibold text-accent"
+        className="mt-0.5 flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-accent-soft text-xs font-semibold text-accent-strong dark:text-accent"
       >
         {number}
       </span>
@@ -142,8 +142,8 @@ export default function McpGuidePage() {
         </CardHeader>
         <CardContent>
           <Tabs defaultValue="claude_web">
-            <div className="-mx-1 overflow-x-auto px-1 pb-1">
-              <TabsList>
+            <div>
+              <TabsList className="h-auto w-full flex-wrap justify-start sm:w-fit">
                 <TabsTrigger value="claude_web">Claude (web)</TabsTrigger>
                 <TabsTrigger value="claude_local">Claude Desktop &amp; Code</TabsTrigger>
                 <TabsTrigger value="chatgpt">ChatGPT</TabsTrigger>

@@ -9,7 +9,7 @@ export function OwnWindowNotice() {
         href={window.location.href}
         target="_blank"
         rel="noopener noreferrer"
-        className="inline-flex items-center gap-1.5 text-sm font-medium text-accent underline underline-offset-4"
+        className="inline-flex items-center gap-1.5 text-sm font-medium text-accent-strong underline dark:text-accent underline-offset-4"
       >
         Open in a new window
         <ExternalLink aria-hidden className="h-4 w-4" />
