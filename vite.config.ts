@@ -22,6 +22,22 @@ function chunkModules(): Plugin {
   };
 }
 
+/**
+ * The kit's modules only declare components. Saying so lets a page that loads on first use take a kit
+ * part (tabs, labels) with it, instead of that part joining the first load through the kit's index.
+ */
+function kitWithoutSideEffects(): Plugin {
+  const kitModule = /\/src\/ui\/(?!kitGallery)[^/]+(?<!\.test)\.tsx?$/;
+  return {
+    name: "orlumo-kit-without-side-effects",
+    apply: "build",
+    transform(code, id) {
+      if (!kitModule.test(id)) return null;
+      return { code, map: null, moduleSideEffects: false };
+    },
+  };
+}
+
 export default defineConfig(({ command, isPreview }) => {
   // The dev server takes every origin from the local stack of the same ports (ORLUMO_PORT_BASE),
   // read from its info file; without one running, from the ports the stack would take. Settings
@@ -42,7 +58,7 @@ export default defineConfig(({ command, isPreview }) => {
   const proxy = { "/api": { target: backend, changeOrigin: true } };
 
   return {
-    plugins: [react(), tailwindcss(), chunkModules()],
+    plugins: [react(), tailwindcss(), chunkModules(), kitWithoutSideEffects()],
     server: {
       host: "127.0.0.1",
       port: Number(process.env.ORLUMO_WEB_PORT ?? 5173),
