@@ -22,21 +22,8 @@ function chunkModules(): Plugin {
   };
 }
 
-/**
- * The kit's modules only declare components. Saying so lets a page that loads on first use take a kit
- * part (tabs, labels) with it, instead of that part joining the first load through the kit's index.
- */
-function kitWithoutSideEffects(): Plugin {
-  const kitModule = /\/src\/ui\/(?!kitGallery)[^/]+(?<!\.test)\.tsx?$/;
-  return {
-    name: "orlumo-kit-without-side-effects",
-    apply: "build",
-    transform(code, id) {
-      if (!kitModule.test(id)) return null;
-      return { code, map: null, moduleSideEffects: false };
-    },
-  };
-}
+const matrixLibraryModule = /[\\/]node_modules[\\/](matrix-js-sdk|matrix-widget-api|matrix-events-sdk)[\\/]/;
+const kitModule = /[\\/]src[\\/]ui[\\/](?!kitGallery)[^\\/]+(?<!\.test)\.tsx?$/;
 
 export default defineConfig(({ command, isPreview }) => {
   // The dev server takes every origin from the local stack of the same ports (ORLUMO_PORT_BASE),
@@ -58,7 +45,7 @@ export default defineConfig(({ command, isPreview }) => {
   const proxy = { "/api": { target: backend, changeOrigin: true } };
 
   return {
-    plugins: [react(), tailwindcss(), chunkModules(), kitWithoutSideEffects()],
+    plugins: [react(), tailwindcss(), chunkModules()],
     server: {
       host: "127.0.0.1",
       port: Number(process.env.ORLUMO_WEB_PORT ?? 5173),
@@ -76,6 +63,15 @@ export default defineConfig(({ command, isPreview }) => {
       manifest: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        // The Matrix library's modules declare no side effects field, so every module its index
+        // re-exports (widgets, calls) would be kept. Their top levels only define things. The same
+        // holds for the kit's modules: declaring it lets a page loaded on first use take the kit parts
+        // it needs (tabs, labels) along, instead of their joining the first load through the kit's index.
+        treeshake: {
+          moduleSideEffects: (id) => !matrixLibraryModule.test(id) && !kitModule.test(id),
+        },
+      },
     },
   };
 });

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import type { StackInfo } from "./info.ts";
-import type { RecordedRequest } from "./emulator/state.ts";
+import type { RecordedRequest, SessionRecord } from "./emulator/state.ts";
 
 export type { StackInfo };
 
@@ -105,6 +105,13 @@ export function updateMember(member: MemberRef, fields: MemberFields): Promise<M
 export async function newSession(member: MemberRef): Promise<string> {
   return (await control<{ token: string }>("POST", `/members/${encodeURIComponent(idOf(member))}/sessions`))
     .token;
+}
+
+export type { SessionRecord };
+
+/** Every session the backend issued to the member, oldest first, with when it was revoked. */
+export function memberSessions(member: MemberRef): Promise<SessionRecord[]> {
+  return control("GET", `/members/${encodeURIComponent(idOf(member))}/sessions`);
 }
 
 export async function newSignOnCode(member: MemberRef): Promise<string> {

@@ -128,6 +128,22 @@ describe("bearer sessions", () => {
     expect((await post("/api/users/sync", {}, second.token)).status).toBe(401);
   });
 
+  it("keeps a ledger of the member's sessions: how each was issued and when it ended", async () => {
+    const member = await createMember();
+    const fresh = (await (await post(`/__test/members/${member.id}/codes`)).json()) as { code: string };
+    const { token } = (await (await exchange(fresh.code)).json()) as { token: string };
+    expect((await post("/api/auth/session/revoke", undefined, token)).status).toBe(200);
+    // A second revocation of the same token is refused and changes nothing.
+    expect((await post("/api/auth/session/revoke", undefined, token)).status).toBe(401);
+    const ledger = await (await fetch(`${backend}/__test/members/${member.id}/sessions`)).json();
+    expect(ledger).toEqual([
+      expect.objectContaining({ source: "control", revokedAt: null, invalidatedAt: null }),
+      expect.objectContaining({ source: "sign_on_code", revokedAt: expect.any(String), invalidatedAt: null }),
+    ]);
+    expect(JSON.stringify(ledger)).not.toContain(token);
+    expect(JSON.stringify(ledger)).not.toContain(member.token);
+  });
+
   it("answers every authorised request of a deleted account with 403 and the deleted-account body", async () => {
     const member = await createMember();
     await post(`/__test/members/${member.id}/delete`);

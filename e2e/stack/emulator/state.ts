@@ -76,6 +76,18 @@ export interface RecordedRequest {
   status: number;
 }
 
+/** What the backend knows of one session token, without the token. */
+export interface SessionRecord {
+  memberId: string;
+  issuedAt: string;
+  /** "sign_on_code" for the code exchange, "control" for sessions tests made directly. */
+  source: "sign_on_code" | "control";
+  /** Set when POST "/api/auth/session/revoke" ended it. */
+  revokedAt: string | null;
+  /** Set when the control API invalidated it. */
+  invalidatedAt: string | null;
+}
+
 /** A row of the shared schema's "workspaces" table. */
 export interface WorkspaceRecord {
   id: string;
@@ -124,6 +136,8 @@ export function randomToken(bytes = 24): string {
 export class EmulatorState {
   readonly members = new Map<string, Member>();
   private readonly sessions = new Map<string, string>();
+  /** Every session ever issued, in order, kept after it ended. */
+  private readonly sessionLog = new Map<string, SessionRecord>();
   private readonly matrixTokens = new Map<string, string>();
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
   /** Event id -> the room the client made for it. */
@@ -234,10 +248,22 @@ export class EmulatorState {
     );
   }
 
-  issueSession(member: Member): string {
+  issueSession(member: Member, source: SessionRecord["source"] = "control"): string {
     const token = randomToken();
     this.sessions.set(token, member.id);
+    this.sessionLog.set(token, {
+      memberId: member.id,
+      issuedAt: new Date().toISOString(),
+      source,
+      revokedAt: null,
+      invalidatedAt: null,
+    });
     return token;
+  }
+
+  /** The member's sessions, oldest first, live or ended. */
+  sessionsOf(memberId: string): SessionRecord[] {
+    return [...this.sessionLog.values()].filter((entry) => entry.memberId === memberId);
   }
 
   memberForToken(token: string | null): Member | undefined {
@@ -258,6 +284,8 @@ export class EmulatorState {
   }
 
   revokeSession(token: string): boolean {
+    const record = this.sessionLog.get(token);
+    if (record && this.sessions.has(token)) record.revokedAt = new Date().toISOString();
     return this.sessions.delete(token);
   }
 
@@ -266,6 +294,8 @@ export class EmulatorState {
     for (const [token, id] of this.sessions) {
       if (id === memberId) {
         this.sessions.delete(token);
+        const record = this.sessionLog.get(token);
+        if (record) record.invalidatedAt = new Date().toISOString();
         count++;
       }
     }

@@ -96,6 +96,11 @@ export const controlRoutes: Route[] = [
     handler: withMember((ctx, member) => ctx.json(201, { token: ctx.state.issueSession(member) })),
   },
   {
+    method: "GET",
+    path: "/__test/members/:id/sessions",
+    handler: withMember((ctx, member) => ctx.json(200, ctx.state.sessionsOf(member.id))),
+  },
+  {
     method: "POST",
     path: "/__test/members/:id/codes",
     handler: withMember((ctx, member) => ctx.json(201, { code: ctx.state.issueCode(member) })),
