@@ -7,6 +7,7 @@ export interface StackOrigins {
   pushGateway: string;
   mcp: string;
   relay: string;
+  kioskAgent: string;
   web: string;
 }
 

@@ -30,6 +30,8 @@ export const ports = {
   mcp: port("ORLUMO_MCP_PORT", 96),
   /** The Kelpforge relay stand-in: takes the developer documentation's test transactions. */
   relay: port("ORLUMO_RELAY_PORT", 98),
+  /** The kiosk host agent emulator (a real kiosk's listens on 9765). */
+  kioskAgent: port("ORLUMO_KIOSK_AGENT_PORT", 65),
   /** The web client (Vite dev server or the preview of the production build). */
   web: port("ORLUMO_WEB_PORT", 73, process.env.ORLUMO_PORT_BASE ? base + 73 : 5173),
 };
@@ -44,6 +46,7 @@ export const origins = {
   pushGateway: `http://${HOST}:${ports.pushGateway}`,
   mcp: `http://${HOST}:${ports.mcp}`,
   relay: `http://${HOST}:${ports.relay}`,
+  kioskAgent: `http://${HOST}:${ports.kioskAgent}`,
   web: `http://${HOST}:${ports.web}`,
 };
 
@@ -57,6 +60,7 @@ export function clientEnv(): Record<string, string> {
     VITE_PUSH_GATEWAY_URL: `${origins.pushGateway}/_matrix/push/v1/notify`,
     VITE_MCP_SERVER_ORIGINS: origins.mcp,
     VITE_RELAY_ORIGIN: origins.relay,
+    VITE_KIOSK_AGENT_ORIGIN: origins.kioskAgent,
     ORLUMO_BACKEND_ORIGIN: origins.backend,
   };
 }

@@ -11,6 +11,7 @@ describe("build settings", () => {
     expect(settings.relayOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     // No video address by default: the user guide then leaves the video out.
     expect(settings.tutorialVideoUrl).toBe("");
+    expect(settings.kioskAgentOrigin).toBe("http://127.0.0.1:9765");
   });
 
   it("take the environment's values, without trailing slashes on origins", () => {
@@ -22,6 +23,7 @@ describe("build settings", () => {
       VITE_PERMALINK_HOST: "matrix.to",
       VITE_RELAY_ORIGIN: "https://relay.kelpforge.example/",
       VITE_TUTORIAL_VIDEO_URL: " https://media.orlumo.example/tour.mp4 ",
+      VITE_KIOSK_AGENT_ORIGIN: "http://127.0.0.1:28065/",
     });
     expect(settings).toMatchObject({
       homeserverOrigin: "https://matrix.orlumo.example",
@@ -30,6 +32,7 @@ describe("build settings", () => {
       mcpServerOrigins: ["https://mcp.orlumo.example", "https://mcp2.orlumo.example"],
       relayOrigin: "https://relay.kelpforge.example",
       tutorialVideoUrl: "https://media.orlumo.example/tour.mp4",
+      kioskAgentOrigin: "http://127.0.0.1:28065",
     });
   });
 

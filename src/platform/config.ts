@@ -34,6 +34,8 @@ export interface BuildSettings {
   bridgingAppSiteUrl: string;
   /** A public request-capture service, linked from the admin guide for capturing sample payloads. */
   requestCaptureUrl: string;
+  /** The kiosk host's local agent, on the loopback interface. */
+  kioskAgentOrigin: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -77,6 +79,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     tutorialVideoUrl: text(env, "VITE_TUTORIAL_VIDEO_URL", ""),
     bridgingAppSiteUrl: text(env, "VITE_BRIDGING_APP_SITE_URL", "http://127.0.0.1:18090/maker/ostrel"),
     requestCaptureUrl: text(env, "VITE_REQUEST_CAPTURE_URL", "https://webhook.site"),
+    kioskAgentOrigin: origin(env, "VITE_KIOSK_AGENT_ORIGIN", "http://127.0.0.1:9765"),
   };
 }
 
@@ -102,4 +105,5 @@ export const {
   tutorialVideoUrl,
   bridgingAppSiteUrl,
   requestCaptureUrl,
+  kioskAgentOrigin,
 } = settings;

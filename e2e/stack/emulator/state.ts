@@ -1,6 +1,8 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { CommunityContentRow } from "./communityContent.ts";
+import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
   id: string;
@@ -152,6 +154,10 @@ export class EmulatorState {
   mcpOrigin: string | null = null;
   /** Where the default activation return address points (the backend's own landing page). */
   landingOrigin = "http://127.0.0.1";
+  /** Community content rows by id: what the home, displays and kiosks are fed from. */
+  readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Paired displays and kiosks and their pairings. */
+  readonly devices = new DeviceStore();
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 

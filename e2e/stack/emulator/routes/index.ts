@@ -3,6 +3,7 @@ import type { Route } from "../http.ts";
 import { authRoutes } from "./auth.ts";
 import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
+import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
@@ -13,6 +14,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   eventRoutes,
   workspaceRoutes,
   connectorRoutes,
+  deviceBackendRoutes,
   controlRoutes,
 ];
 
