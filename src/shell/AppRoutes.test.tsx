@@ -44,7 +44,8 @@ describe("route table", () => {
     ["/admin/kiosk-releases", "Kiosk Releases"],
     ["/admin/community", "Community Publisher"],
     ["/admin", "Global Administration"],
-    ["/display", "Orlumo community display"],
+    // No pairing service behind the stub: the display page says so.
+    ["/display", "Display unavailable"],
     ["/workspaces/abc", "Workspace Settings"],
     ["/workspaces/abc/integrations", "Workspace Settings"],
     ["/workspace/", "404 Page Not Found"],
