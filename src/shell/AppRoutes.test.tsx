@@ -44,8 +44,7 @@ describe("route table", () => {
     ["/admin/kiosk-releases", "Kiosk Releases"],
     ["/admin/community", "Community Publisher"],
     ["/admin", "Global Administration"],
-    // No pairing service behind the stub: the display page says so.
-    ["/display", "Display unavailable"],
+    ["/display", "Orlumo community display"],
     ["/workspaces/abc", "Workspace Settings"],
     ["/workspaces/abc/integrations", "Workspace Settings"],
     ["/workspace/", "404 Page Not Found"],

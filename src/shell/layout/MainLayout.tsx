@@ -9,7 +9,7 @@ import { useAuth } from "../../engine/session/useAuth";
 import { shouldShowChatLoading } from "../../engine/sync/rules";
 import { countsTowardBadges, mentionedRooms, roomAttention } from "../../engine/unread/unreadRules";
 import { desktopBridge, isNativeShell, nativeBridge } from "../../platform/shell";
-import { LoadingStatus, useIsMobileLayout, useTheme } from "../../ui";
+import { useIsMobileLayout, useTheme } from "../../ui";
 import { useWorkspaces } from "../../workspaces";
 import { AccessPending } from "./AccessPending";
 import { DeepLinkConfirmDialog } from "./DeepLinkConfirmDialog";
