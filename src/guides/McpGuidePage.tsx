@@ -96,6 +96,10 @@ function SubHeading({ children }: { children: ReactNode }) {
   return <h3 className="mt-5 mb-2 text-sm font-semibold">{children}</h3>;
 }
 
+// Two columns of tabs on a phone, one row from the small breakpoint up.
+const hostTab =
+  "h-auto min-h-8 px-2 py-1 text-center whitespace-normal last:col-span-2 sm:h-full sm:px-3 sm:py-0 sm:whitespace-nowrap";
+
 /** "/mcp": how to connect an MCP host to the MCP server that acts as the member's chat account. */
 export default function McpGuidePage() {
   return (
@@ -143,12 +147,22 @@ export default function McpGuidePage() {
         <CardContent>
           <Tabs defaultValue="claude_web">
             <div>
-              <TabsList className="h-auto w-full flex-wrap justify-start sm:w-fit">
-                <TabsTrigger value="claude_web">Claude (web)</TabsTrigger>
-                <TabsTrigger value="claude_local">Claude Desktop &amp; Code</TabsTrigger>
-                <TabsTrigger value="chatgpt">ChatGPT</TabsTrigger>
-                <TabsTrigger value="codex">Codex</TabsTrigger>
-                <TabsTrigger value="other">Any MCP client</TabsTrigger>
+              <TabsList className="grid h-auto w-full grid-cols-2 gap-1 sm:inline-flex sm:h-9 sm:w-fit sm:gap-0">
+                <TabsTrigger value="claude_web" className={hostTab}>
+                  Claude (web)
+                </TabsTrigger>
+                <TabsTrigger value="claude_local" className={hostTab}>
+                  Claude Desktop &amp; Code
+                </TabsTrigger>
+                <TabsTrigger value="chatgpt" className={hostTab}>
+                  ChatGPT
+                </TabsTrigger>
+                <TabsTrigger value="codex" className={hostTab}>
+                  Codex
+                </TabsTrigger>
+                <TabsTrigger value="other" className={hostTab}>
+                  Any MCP client
+                </TabsTrigger>
               </TabsList>
             </div>
             <TabsContent value="claude_web" className="pt-3">
