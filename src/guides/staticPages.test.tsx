@@ -5,6 +5,7 @@ import AdminGuidePage from "./AdminGuidePage";
 import { renderPage } from "./guideTestHarness";
 import HomeActivityGuidePage from "./HomeActivityGuidePage";
 import MarketplaceGuidePage from "./MarketplaceGuidePage";
+import McpConsentPage from "./McpConsentPage";
 import McpGuidePage from "./McpGuidePage";
 import { mcpServerUrl } from "./mcpServerUrl";
 import UserGuidePage from "./UserGuidePage";
@@ -37,6 +38,11 @@ describe("static guide pages", () => {
     renderPage(address, page(), { chat: null });
     expect(screen.getByRole("heading", { level: 1, name: heading })).toBeTruthy();
     expect(screen.getByRole("link", { name: /^Back/ }).getAttribute("href")).toBe("/");
+  });
+
+  it("the MCP consent page needs no chat provider either", () => {
+    renderPage("/mcp-connect?state=s", <McpConsentPage />, { chat: null });
+    expect(screen.getByRole("heading", { level: 1, name: "Invalid MCP connect request" })).toBeTruthy();
   });
 
   it("the user guide leaves the video out without an address", () => {
