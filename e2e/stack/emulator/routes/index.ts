@@ -1,8 +1,10 @@
 // Every backend route module, in one list. A new endpoint family goes in its own module here.
 import type { Route } from "../http.ts";
 import { adminRoutes } from "./admin.ts";
+import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
 import { communityAdminRoutes } from "./community.ts";
+import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
@@ -14,9 +16,11 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  connectorRoutes,
   deviceBackendRoutes,
   adminRoutes,
   communityAdminRoutes,
+  appRoutes,
   controlRoutes,
 ];
 
