@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { AppsCatalogStore } from "./appsCatalog.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
+import { CommunityAdminStore } from "./communityAdmin.ts";
 import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
@@ -61,6 +62,8 @@ export interface Fault {
   memberId?: string;
   status: number;
   body?: unknown;
+  /** Answer this text (not JSON) instead of a JSON body. */
+  text?: string;
   delayMs?: number;
   /** How many requests it answers before it lapses; absent: until reset. */
   times?: number;
@@ -163,6 +166,8 @@ export class EmulatorState {
   readonly communityContent = new Map<string, CommunityContentRow>();
   /** Paired displays and kiosks and their pairings. */
   readonly devices = new DeviceStore();
+  /** Settings, content audit, proposals and home activity producers of the administration pages. */
+  readonly admin = new CommunityAdminStore(this.communityContent);
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
