@@ -67,6 +67,79 @@ describe("direct chats", () => {
   });
 });
 
+describe("direct chats that a third member built", () => {
+  function opsFor(member: MatrixMember, client: MatrixClient) {
+    return createRoomOperations({
+      getClient: () => client,
+      getMemberId: () => member.id,
+      rebuildRoomList: () => undefined,
+      serverName: stackInfo().serverName,
+      logger: { error: () => undefined, warn: () => undefined },
+    });
+  }
+
+  it("makes a new room instead of one a third member built and left, and reuses one the target built", async () => {
+    const [a, b, m] = await Promise.all([createMatrixMember(), createMatrixMember(), createMatrixMember()]);
+    const [aClient, bClient, mClient] = await Promise.all([
+      startEngineClient(a),
+      startEngineClient(b),
+      startEngineClient(m),
+    ]);
+    // Invite-only and marked direct, so only who built it and who was in it can give it away.
+    const { room_id: planted } = await mClient.createRoom({
+      preset: Preset.PrivateChat,
+      is_direct: true,
+      invite: [a.matrixId, b.matrixId],
+    });
+    await Promise.all([waitForRoom(aClient, planted, "invite"), waitForRoom(bClient, planted, "invite")]);
+    await Promise.all([aClient.joinRoom(planted), bClient.joinRoom(planted)]);
+    await mClient.leave(planted);
+    await waitFor(() => aClient.getRoom(planted)?.getMember(m.matrixId)?.membership === "leave", {
+      what: "the third member's leave at a",
+    });
+    await waitFor(() => aClient.getRoom(planted)?.getMember(b.matrixId)?.membership === "join", {
+      what: "b joined at a",
+    });
+
+    const aOps = opsFor(a, aClient);
+    const created = await aOps.createDirectChat(b.id);
+    expect(created).not.toBe(planted);
+    expect(await readStateContent(aClient, created!, "m.room.member", b.matrixId)).toMatchObject({
+      membership: "invite",
+      is_direct: true,
+    });
+    expect(
+      ((await aClient.getAccountDataFromServer(EventType.Direct)) as Record<string, string[]>)[b.matrixId],
+    ).toEqual([created]);
+
+    // A genuine direct room that the target built for the two of them is still found.
+    const [c, d] = await Promise.all([createMatrixMember(), createMatrixMember()]);
+    const [cClient, dClient] = await Promise.all([startEngineClient(c), startEngineClient(d)]);
+    const { room_id: genuine } = await dClient.createRoom({
+      preset: Preset.TrustedPrivateChat,
+      is_direct: true,
+      invite: [c.matrixId],
+    });
+    await waitForRoom(cClient, genuine, "invite");
+    await cClient.joinRoom(genuine);
+    await waitForRoom(cClient, genuine);
+    await waitFor(() => cClient.getRoom(genuine)?.getMember(d.matrixId)?.membership === "join", {
+      what: "d joined at c",
+    });
+    expect(await opsFor(c, cClient).createDirectChat(d.id)).toBe(genuine);
+    await waitFor(
+      async () =>
+        (
+          (await cClient.getAccountDataFromServer(EventType.Direct).catch(() => null)) as Record<
+            string,
+            string[]
+          > | null
+        )?.[d.matrixId]?.includes(genuine),
+      { what: "the reused room in m.direct" },
+    );
+  });
+});
+
 describe("group chats and spaces", () => {
   it("creates an event's group with its name and join rule, invites the members and links it at the backend", async () => {
     const eventId = `evt-${Math.random().toString(36).slice(2, 8)}`;

@@ -11,7 +11,13 @@ import { serverName as configuredServerName, homeserverOrigin } from "../../plat
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
 import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
 import { hasViaServers, workspaceSpacePowerLevels } from "../workspace/spaceState";
-import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./directChat";
+import {
+  findListedDirectRoom,
+  liveTimelineActivity,
+  recordDirectRoom,
+  serverHoldsOnlyPair,
+  unlistedDirectRooms,
+} from "./directChat";
 import { withIgnoredUser, withoutIgnoredUser, type IgnoredUserListContent } from "./ignoreList";
 import { inviteInBatch, sleep as realSleep } from "./invites";
 import { toMatrixUserId } from "./matrixIds";
@@ -263,11 +269,12 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       if (!client) return null;
       return logged("create direct chat", async () => {
         const targetId = matrixId(userId);
-        const existing = findDirectRoom(client, targetId, env.lastActivityTime ?? liveTimelineActivity);
-        if (existing) {
-          if (!existing.listed)
-            void recordDirectRoom(client, targetId, existing.room.roomId).catch(() => undefined);
-          return existing.room.roomId;
+        const listed = findListedDirectRoom(client, targetId, env.lastActivityTime ?? liveTimelineActivity);
+        if (listed) return listed.roomId;
+        for (const room of unlistedDirectRooms(client, targetId)) {
+          if (!(await serverHoldsOnlyPair(client, room.roomId, targetId))) continue;
+          void recordDirectRoom(client, targetId, room.roomId).catch(() => undefined);
+          return room.roomId;
         }
         const { room_id: roomId } = await client.createRoom({
           preset: Preset.TrustedPrivateChat,
