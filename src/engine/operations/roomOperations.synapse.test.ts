@@ -2,7 +2,9 @@ import { Direction, EventType, Preset, type MatrixClient } from "matrix-js-sdk";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   createMatrixMember,
+  createTestClient,
   startEngineClient,
+  stopTestClient,
   recordedRequests,
   stackInfo,
   waitFor,
@@ -214,6 +216,55 @@ describe("membership", () => {
       membership: "leave",
       reason: "bye",
     });
+  });
+
+  it("keeps a demotion that the writing administrator's client has not synced yet", async () => {
+    const [a, b, m, c] = await Promise.all([
+      createMatrixMember(),
+      createMatrixMember(),
+      createMatrixMember(),
+      createMatrixMember(),
+    ]);
+    const [aClient, bClient] = await Promise.all([startEngineClient(a), startEngineClient(b)]);
+    const { room_id: roomId } = await aClient.createRoom({
+      preset: Preset.PrivateChat,
+      name: "Levels",
+      invite: [b.matrixId, m.matrixId, c.matrixId],
+      // From room version 12 the creator outranks everyone and must not be listed.
+      power_level_content_override: { users: { [b.matrixId]: 100, [m.matrixId]: 50 } },
+    });
+    await Promise.all([m, c].map((member) => createTestClient(member.credentials).joinRoom(roomId)));
+    await waitForRoom(bClient, roomId, "invite");
+    await bClient.joinRoom(roomId);
+    await waitFor(() => bClient.getRoom(roomId)?.getMember(c.matrixId)?.membership === "join", {
+      what: "c joined at b",
+    });
+    const cachedLevel = () =>
+      bClient.getRoom(roomId)?.currentState.getStateEvents("m.room.power_levels", "")?.getContent().users?.[
+        m.matrixId
+      ];
+    expect(cachedLevel()).toBe(50);
+
+    // B's client stops syncing, so it never sees the demotion.
+    stopTestClient(bClient);
+    await aClient.setPowerLevel(roomId, m.matrixId, 0);
+    expect(cachedLevel()).toBe(50);
+
+    const bOps = createRoomOperations({
+      getClient: () => bClient,
+      getMemberId: () => b.id,
+      rebuildRoomList: () => undefined,
+      serverName: stackInfo().serverName,
+      logger: { error: () => undefined, warn: () => undefined },
+    });
+    await bOps.setPowerLevel(roomId, c.id, 50);
+    const users = (await readStateContent(aClient, roomId, "m.room.power_levels", "")).users as Record<
+      string,
+      number
+    >;
+    expect(users[c.matrixId]).toBe(50);
+    expect(users[m.matrixId] ?? 0).toBe(0);
+    expect(users[b.matrixId]).toBe(100);
   });
 
   it("keeps a channel's space access when it stops being private", async () => {

@@ -10,7 +10,12 @@ import {
 import { serverName as configuredServerName, homeserverOrigin } from "../../platform/config";
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
 import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
-import { hasViaServers, workspaceSpacePowerLevels } from "../workspace/spaceState";
+import {
+  cloneContent,
+  hasViaServers,
+  isStateNotFound,
+  workspaceSpacePowerLevels,
+} from "../workspace/spaceState";
 import {
   findListedDirectRoom,
   liveTimelineActivity,
@@ -432,16 +437,11 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       const client = env.getClient();
       if (!client) return;
       await logged("set power level", async () => {
-        const room = client.getRoom(roomId);
-        if (!room) throw new Error("Room not found");
-        const event = room.currentState.getStateEvents(EventType.RoomPowerLevels, "");
-        if (!event) throw new Error("Power levels not found");
-        const content = JSON.parse(JSON.stringify(event.getContent())) as Record<string, unknown>;
-        const users =
-          typeof content.users === "object" && content.users !== null
-            ? (content.users as Record<string, number>)
-            : {};
-        content.users = { ...users, [userId]: level };
+        if (!client.getRoom(roomId)) throw new Error("Room not found");
+        // The server's copy, not the client's: a change another administrator just made is kept.
+        const content = await readPowerLevels(client, roomId);
+        const users = isPlainObject(content.users) ? content.users : {};
+        content.users = { ...users, [matrixId(userId)]: level };
         await sendState(client)(roomId, EventType.RoomPowerLevels, content, "");
       });
     },
@@ -505,6 +505,21 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
     else await client.setAccountData(EventType.IgnoredUserList, content as never);
     env.setIgnoredUsers?.(ids);
   }
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+async function readPowerLevels(client: MatrixClient, roomId: string): Promise<Record<string, unknown>> {
+  let content: unknown;
+  try {
+    content = await client.getStateEvent(roomId, EventType.RoomPowerLevels, "");
+  } catch (error) {
+    if (isStateNotFound(error)) throw new Error("Power levels not found", { cause: error });
+    throw error;
+  }
+  if (!isPlainObject(content)) throw new Error("Power levels not found");
+  return cloneContent(content);
 }
 
 function ignoreListContent(client: MatrixClient): IgnoredUserListContent {
