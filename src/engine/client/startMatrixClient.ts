@@ -20,6 +20,7 @@ import {
   savedChatCacheStep,
   type StorageLike,
 } from "./credentials";
+import { claimReadThroughTimes } from "../readState/readThroughTimes";
 import type { MatrixCredentials } from "./matrixClientFactory";
 import type { MobilePaintResult } from "./mobilePaint";
 import { stopClientQuietly } from "./stopClientQuietly";
@@ -239,6 +240,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
         typingUsers: {},
         readReceipts: new Map(),
         spaceChildren: {},
+        ignoredUsers: [],
         hasHydratedCache: false,
         hasUsableCachedRooms: false,
       });
@@ -270,6 +272,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
     let store: Store & { startup?(): Promise<void> } = host.createPersistentStore(matrixUserId);
     let persistent = true;
     host.rememberMatrixStoreUser(matrixUserId);
+    claimReadThroughTimes(storage, matrixUserId);
     client = host.createClient(credentials, store);
     host.setCurrentClient(client);
 

@@ -451,9 +451,9 @@ describe("member changes", () => {
       hasHydratedCache: false,
       lastSuccessfulSyncAt: null,
       spaceChildren: {},
-      // What outlives a member's chat.
+      // The ignore list is the member's own; only the name cache outlives a member's chat.
       usernameVersion: 3,
-      ignoredUsers: ["@x:orlumo.test"],
+      ignoredUsers: [],
     });
     expect("__orlumoMatrixStartupDebug" in window).toBe(false);
     expect(h.client.stopClient).toHaveBeenCalled();

@@ -204,7 +204,6 @@ export class MatrixChatEngine {
       ...initialChatState(),
       isSyncing: false,
       usernameVersion: keep.usernameVersion,
-      ignoredUsers: keep.ignoredUsers,
       retryingSends: keep.retryingSends,
       // The own profile follows the member's token (the provider clears it).
       myProfile: keep.myProfile,
