@@ -352,3 +352,34 @@ describe("what the previous member leaves on the device", () => {
     },
   );
 });
+
+describe("answer bodies in the start-up's logs", () => {
+  const secret = "syt_dTE_lEaKeDvAlUe_0a1b2c";
+  it.each<[string, Route, string]>([
+    [
+      "a refused credentials request",
+      (url) =>
+        url.endsWith("/api/auth/matrix-token")
+          ? new Response(`upstream refused Bearer: ${secret}`, { status: 500, statusText: "Server Error" })
+          : new Response("{}"),
+      "Matrix token error:",
+    ],
+    [
+      "a refused account link",
+      (url) =>
+        url.endsWith("/api/auth/matrix-token")
+          ? Response.json({ accessToken: secret, userId: "@sso_u1:orlumo.test" })
+          : new Response(`bad mapping matrixToken=${secret}`, { status: 400 }),
+      "Failed to sync Matrix mapping:",
+    ],
+  ])("never show a token for %s", async (_label, route, logLine) => {
+    const h = createHarness({ route });
+    h.engine.setMember(member);
+    await settle();
+    expect(h.log.error).toHaveBeenCalledWith(logLine, expect.anything());
+    const logged = JSON.stringify([h.log.info.mock.calls, h.log.warn.mock.calls, h.log.error.mock.calls]);
+    expect(logged).not.toContain(secret);
+    expect(logged).toContain("[redacted]");
+    expect(h.state.error).not.toContain(secret);
+  });
+});

@@ -21,6 +21,7 @@ import {
   type StorageLike,
 } from "./credentials";
 import { claimReadThroughTimes } from "../readState/readThroughTimes";
+import { maskSecrets } from "../secretMasking";
 import type { MatrixCredentials } from "./matrixClientFactory";
 import type { MobilePaintResult } from "./mobilePaint";
 import { stopClientQuietly } from "./stopClientQuietly";
@@ -339,7 +340,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       let message = "Failed to connect to Matrix server";
       if (isStartupTimeout(error))
         message = `${error.step} took too long. Check the connection or use Repair connection.`;
-      else if (error instanceof Error && error.message) message = error.message;
+      else if (error instanceof Error && error.message) message = maskSecrets(error.message);
       state.set({ error: message });
     }
     // A failed start leaves no half-started client behind: a later reconnect starts afresh.

@@ -7,6 +7,7 @@ import {
   type MatrixClient,
   type Room,
 } from "matrix-js-sdk";
+import { maskedLogger } from "../secretMasking";
 import { serverName as configuredServerName, homeserverOrigin } from "../../platform/config";
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
 import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
@@ -197,7 +198,7 @@ type RawStateSender = (
 export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
   const timings = { ...defaultTimings, ...env.timings };
   const sleep = env.sleep ?? realSleep;
-  const logger = env.logger ?? console;
+  const logger = maskedLogger(env.logger ?? console);
   const serverName = env.serverName ?? configuredServerName;
   const matrixId = (id: string) => toMatrixUserId(id, serverName);
   const rebuild = async () => {

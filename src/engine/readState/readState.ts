@@ -1,4 +1,5 @@
 import { ReceiptType, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { engineConsole } from "../secretMasking";
 import type { ChatMessage, ConversationSummary } from "../types";
 import type { ChatStateSink } from "../rooms/chatState";
 import { markedUnreadEventType } from "../rooms/roomSummary";
@@ -95,7 +96,7 @@ function threadUnreadSum(list: readonly ChatMessage[] | undefined): number {
 export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperations {
   const storage = deps.storage ?? browserStorage();
   const now = deps.now ?? Date.now;
-  const log = deps.log ?? console;
+  const log = deps.log ?? engineConsole;
   // What this hook last wrote to "com.orlumo.thread_read" per room, so a second write merges with
   // the first before the sync has delivered it.
   const writtenThreadReads = new Map<string, TimeMap>();

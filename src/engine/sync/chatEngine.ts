@@ -1,4 +1,5 @@
 import type { MatrixClient } from "matrix-js-sdk";
+import { maskedLogger } from "../secretMasking";
 import { ChatStateStore, initialChatState } from "../context/chatState";
 import {
   createStartupPhaseRecorder,
@@ -80,7 +81,7 @@ export class MatrixChatEngine {
 
   constructor(deps: ChatEngineDeps) {
     this.deps = deps;
-    this.log = deps.log ?? console;
+    this.log = maskedLogger(deps.log ?? console);
     this.timings = { ...defaultChatTimings, ...deps.timings };
     this.host = {
       state: this.state,
