@@ -141,7 +141,13 @@ export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperati
         await client.setRoomReadMarkers(roomId, eventId);
         await client.sendReadReceipt(event, ReceiptType.Read, true);
       } else {
-        await client.setRoomReadMarkers(roomId, eventId, event);
+        // The read-markers request's receipt is unthreaded, which would also clear every thread up to
+        // the event on the server (a mention in a thread included); a receipt of the main timeline
+        // leaves the threads as they are.
+        await Promise.all([
+          client.setRoomReadMarkers(roomId, eventId),
+          client.sendReadReceipt(event, ReceiptType.Read, false),
+        ]);
       }
       void clearMarkedUnread(roomId);
       markRoomReadLocally(roomId);
