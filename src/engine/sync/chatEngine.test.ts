@@ -490,3 +490,22 @@ describe("member changes", () => {
     expect(completed).toEqual([{ id: "r1" }, { id: "r2" }]);
   });
 });
+
+describe("the hard reset on Android", () => {
+  it("does not start the client again while the app went to the background during the reset", async () => {
+    const h = await started({ shell: { isNativeShell: true, isAndroidShell: true } });
+    h.client.sync("PREPARED");
+    h.client.sync("ERROR", { error: new Error("x") });
+    await settle(30_000);
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+    expect(h.client.startClient).toHaveBeenCalledTimes(1);
+    // The app goes to the background inside the pause between the stop and the start.
+    h.appStateHandlers[0]({ isActive: false });
+    await settle(60_000);
+    expect(h.client.startClient).toHaveBeenCalledTimes(1);
+    // Back in the foreground the chat resumes once.
+    h.appStateHandlers[0]({ isActive: true });
+    await settle(1_000);
+    expect(h.client.startClient).toHaveBeenCalledTimes(2);
+  });
+});

@@ -209,3 +209,22 @@ describe("unreadThreadItems", () => {
     ]);
   });
 });
+
+describe("a room muted for everything", () => {
+  it("is in no unread list, neither with plain unread messages nor with an involved thread", () => {
+    const loud = room({ roomId: "!loud", unreadCount: 2 });
+    const muted = room({
+      roomId: "!muted",
+      notificationLevel: "mute_everything",
+      unreadCount: 4,
+      threadUnreadCount: 1,
+    });
+    const thread = (id: string) =>
+      msg({ id, threadReplyCount: 2, threadInvolved: true, threadUnreadCount: 1, lastThreadReplyTs: 50 });
+    const lists: Record<string, ChatMessage[]> = { "!loud": [thread("$loud")], "!muted": [thread("$muted")] };
+    expect(unreadRooms([loud, muted]).map((r) => r.roomId)).toEqual(["!loud"]);
+    expect(unreadThreadItems([loud, muted], (id) => lists[id] ?? []).map((item) => item.message.id)).toEqual([
+      "$loud",
+    ]);
+  });
+});
