@@ -78,7 +78,7 @@ describe("code exchange", () => {
     ["no member stored", null, 1],
     ["another member stored", { id: "u0" }, 1],
     ["the same member stored", { id: "u1" }, 0],
-  ])("with %s wipes %i times, before storing", async (_name, stored, wipes) => {
+  ])("with %s (%j) wipes %i time(s), before storing", async (_name, stored, wipes) => {
     if (stored) localStorage.setItem("orlumo_user", JSON.stringify(stored));
     const order: string[] = [];
     const wipe = vi.fn(async () => {
