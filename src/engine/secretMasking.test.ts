@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { bodyForLog } from "./client/credentials";
 import { createLibraryLogger } from "./client/libraryLogger";
 import { loggedFailure } from "./loggedFailure";
-import { maskedLogger, maskLogValue, maskSecrets } from "./secretMasking";
+import { engineConsole, maskedLogger, maskLogValue, maskSecrets } from "./secretMasking";
 import { sendErrorText } from "./sending/sendErrorText";
 import { errorMessageOf } from "./sync/errorMessage";
 
@@ -92,6 +92,15 @@ describe("masked logs and error texts", () => {
     expect(sink.error).toHaveBeenCalledTimes(2);
     expect(logged).not.toContain(secret);
     expect(logged).toContain("[redacted]");
+  });
+
+  it("writes through the console as it is at the time of the call", () => {
+    const later = vi.spyOn(console, "error").mockImplementation(() => {});
+    engineConsole.error("Failed to complete SSO code exchange:", new Error(`Bearer ${secret}`));
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(later.mock.calls[0].map((arg) => (arg as Error).message ?? arg))).not.toContain(
+      secret,
+    );
   });
 
   it("masks the error texts members and support see", () => {

@@ -84,9 +84,11 @@ export function maskedLogger<T extends Partial<Pick<Console, LogMethod>>>(sink: 
   if ((sink as { [maskedMark]?: true })[maskedMark]) return sink;
   const wrapped: Partial<Pick<Console, LogMethod>> & { [maskedMark]?: true } = { [maskedMark]: true };
   for (const method of ["debug", "info", "warn", "error", "log"] as const) {
-    const write = sink[method];
-    if (typeof write !== "function") continue;
+    if (typeof sink[method] !== "function") continue;
+    // Looked up at each call, so a sink replaced later (a test's spy, a support hook) still gets it.
     wrapped[method] = (...args: unknown[]) => {
+      const write = sink[method];
+      if (typeof write !== "function") return;
       write.apply(
         sink,
         args.map((arg) => maskLogValue(arg)),

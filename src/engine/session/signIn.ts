@@ -1,5 +1,6 @@
 // Sign-in: the redirect to Brindle, and the one-time exchange of the returning sign-on code.
 
+import { engineConsole } from "../secretMasking";
 import { isPackagedShell } from "../../platform/shell";
 import { webAppOrigin } from "../../platform/config";
 import {
@@ -123,12 +124,12 @@ async function exchangeCode(code: string, deps: CodeExchangeDependencies): Promi
         await (deps.onAccountDeleted ?? handleAccountDeleted)();
         throw new AccountDeletedError();
       }
-      console.error("SSO code exchange failed with status:", response.status);
+      engineConsole.error("SSO code exchange failed with status:", response.status);
       return false;
     }
     const user = appUserFromExchange(await readJsonQuietly(response));
     if (!user) {
-      console.error("Server returned incomplete user data");
+      engineConsole.error("Server returned incomplete user data");
       return false;
     }
     const stored = readStoredUser(storage);
@@ -142,7 +143,7 @@ async function exchangeCode(code: string, deps: CodeExchangeDependencies): Promi
     return true;
   } catch (error) {
     if (error instanceof AccountDeletedError) throw error;
-    console.error("Failed to complete SSO code exchange:", error);
+    engineConsole.error("Failed to complete SSO code exchange:", error);
     return false;
   }
 }
