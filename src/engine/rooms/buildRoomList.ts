@@ -60,8 +60,8 @@ export interface RoomListEngine {
   buildRoomList(client: MatrixClient, options?: RoomListBuildOptions): Promise<void>;
   /** Rebuilds one room's message list at once, outside the scheduler. */
   refreshRoomMessages(client: MatrixClient | null, roomId: string): void;
-  /** The message build settings for the current member and this device's thread view times. */
-  messageContext(): MessageBuildContext;
+  /** The message build settings for the current member, this device's thread view times and the client's ignore list. */
+  messageContext(client?: MatrixClient | null): MessageBuildContext;
   /** One room's message list as a rebuild makes it. */
   buildMessages(room: Room): ChatMessage[];
 }
@@ -85,6 +85,15 @@ function readDirectMap(client: MatrixClient): { map: DirectMap; held: boolean } 
     }
   }
   return { map, held: !!event };
+}
+
+/** The ignore list as the client holds it now ("m.ignored_user_list"). */
+export function ignoredUsersOf(client: MatrixClient): ReadonlySet<string> {
+  try {
+    return new Set(client.getIgnoredUsers());
+  } catch {
+    return new Set();
+  }
 }
 
 function lastEventTs(room: Room): number {
@@ -118,7 +127,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   let directChatsFetchStarted = false;
   let directChatsServerKnown = false;
 
-  function messageContext(): MessageBuildContext {
+  function messageContext(client?: MatrixClient | null): MessageBuildContext {
     const member = deps.getMember();
     return {
       ownUserId: member ? `@sso_${member.id}:${server}` : "",
@@ -126,6 +135,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       threadViewTimes: readStoredTimes(storage, threadViewStorageKey),
       usernameOf: (id) => names.getCachedUsername(id),
       sendErrorText: deps.sendErrorText,
+      ignoredUsers: client ? ignoredUsersOf(client) : undefined,
     };
   }
 
@@ -254,7 +264,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const spaceChildren = partial ? null : buildSpaceChildrenMap(rooms);
     const readThrough = readReadThroughTimes(storage);
     const scope = notificationScopeOf(client);
-    const context = messageContext();
+    const context = messageContext(client);
 
     const summaries: ConversationSummary[] = [];
     const messages = new Map<string, ChatMessage[]>();
@@ -276,6 +286,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
           readThroughTime: readThrough[room.roomId],
           names,
           homeserverOrigin: origin,
+          ignoredUsers: context.ignoredUsers,
         }),
       );
     }
@@ -295,7 +306,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   function refreshRoomMessages(client: MatrixClient | null, roomId: string) {
     const room = client?.getRoom(roomId);
     if (!room) return;
-    const list = messagesFor(room, messageContext());
+    const list = messagesFor(room, messageContext(client));
     deps.state.update((prev) => ({ messages: new Map(prev.messages).set(roomId, list) }));
   }
 
@@ -303,6 +314,6 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     buildRoomList,
     refreshRoomMessages,
     messageContext,
-    buildMessages: (room) => messagesFor(room, messageContext()),
+    buildMessages: (room) => messagesFor(room, messageContext(room.client)),
   };
 }

@@ -21,6 +21,7 @@ import { createAccountDataHandler } from "./accountData";
 import { createRoomListEngine, type RoomListEngine } from "./buildRoomList";
 import type { ChatStateSink, RoomListState } from "./chatState";
 import type { RoomListNames } from "./names";
+import { ignoreListChange, roomsTouchedBy } from "./ignoredMembers";
 import { createRefreshScheduler } from "./refreshScheduler";
 import { collectReadReceipts } from "./roomSummary";
 
@@ -105,6 +106,22 @@ export function roomEngineParts(
   options: RoomEngineOptions = {},
 ): Partial<ChatEngineParts> {
   const { roomList, readState } = roomEngineFor(host, options);
+  // The ignore list the last change was applied for, per client: the operations publish the list
+  // themselves, so the published one cannot tell what changed.
+  let appliedIgnoreList: { client: MatrixClient; ids: string[] } | null = null;
+  const applyIgnoreList = () => {
+    const client = host.sessionClient();
+    if (!client) return;
+    const ids = client.getIgnoredUsers() ?? [];
+    host.state.set({ ignoredUsers: ids });
+    const previous = appliedIgnoreList?.client === client ? appliedIgnoreList.ids : null;
+    appliedIgnoreList = { client, ids };
+    // Messages of a member just ignored or forgiven count differently at once: rebuild the rooms
+    // they are in, or every room when the earlier list is not known.
+    const changed = ignoreListChange(previous, ids);
+    if (changed === null) host.requestRefresh();
+    else for (const roomId of roomsTouchedBy(client.getRooms(), changed)) host.requestRefresh(roomId);
+  };
   return {
     createRefreshScheduler: (flush) => createRefreshScheduler(flush),
     buildRoomList: (client, buildOptions) => roomList.buildRoomList(client, buildOptions),
@@ -116,10 +133,7 @@ export function roomEngineParts(
             return client ? options.reconcileRoomRules!(client) : Promise.resolve();
           }
         : undefined,
-      refreshIgnoredUsers: () => {
-        const client = host.sessionClient();
-        if (client) host.state.set({ ignoredUsers: client.getIgnoredUsers() ?? [] });
-      },
+      refreshIgnoredUsers: applyIgnoreList,
     }),
     collectReadReceipts: (room) => collectReadReceipts(room, host.sessionClient()?.getUserId()),
     hasOwnMainReadReceipt,
