@@ -11,12 +11,7 @@ import { maskedLogger } from "../secretMasking";
 import { serverName as configuredServerName, homeserverOrigin } from "../../platform/config";
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
 import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
-import {
-  cloneContent,
-  hasViaServers,
-  isStateNotFound,
-  workspaceSpacePowerLevels,
-} from "../workspace/spaceState";
+import { hasViaServers, readStateContent, workspaceSpacePowerLevels } from "../workspace/spaceState";
 import {
   findListedDirectRoom,
   liveTimelineActivity,
@@ -512,15 +507,10 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 async function readPowerLevels(client: MatrixClient, roomId: string): Promise<Record<string, unknown>> {
-  let content: unknown;
-  try {
-    content = await client.getStateEvent(roomId, EventType.RoomPowerLevels, "");
-  } catch (error) {
-    if (isStateNotFound(error)) throw new Error("Power levels not found", { cause: error });
-    throw error;
-  }
-  if (!isPlainObject(content)) throw new Error("Power levels not found");
-  return cloneContent(content);
+  const content = await readStateContent(client, roomId, EventType.RoomPowerLevels, "");
+  // Writing back levels that hold only the one member would reset every other level to its default.
+  if (Object.keys(content).length === 0) throw new Error("Power levels not found");
+  return content;
 }
 
 function ignoreListContent(client: MatrixClient): IgnoredUserListContent {
