@@ -1,8 +1,26 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { defaultInfoFile, readRunningStack } from "./e2e/stack/infoFile.ts";
 import { clientEnv } from "./e2e/stack/ports.ts";
+
+/** Writes which source modules each chunk holds, so the bench can tell where a page's code landed. */
+function chunkModules(): Plugin {
+  return {
+    name: "orlumo-chunk-modules",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const root = process.cwd() + "/";
+      const map: Record<string, string[]> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk") continue;
+        const ids = output.moduleIds ?? Object.keys(output.modules);
+        map[output.fileName] = ids.map((id) => (id.startsWith(root) ? id.slice(root.length) : id));
+      }
+      this.emitFile({ type: "asset", fileName: ".vite/chunk-modules.json", source: JSON.stringify(map) });
+    },
+  };
+}
 
 export default defineConfig(({ command, isPreview }) => {
   // The dev server takes every origin from the local stack of the same ports (ORLUMO_PORT_BASE),
@@ -24,7 +42,7 @@ export default defineConfig(({ command, isPreview }) => {
   const proxy = { "/api": { target: backend, changeOrigin: true } };
 
   return {
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), chunkModules()],
     server: {
       host: "127.0.0.1",
       port: Number(process.env.ORLUMO_WEB_PORT ?? 5173),
@@ -42,6 +60,14 @@ export default defineConfig(({ command, isPreview }) => {
       manifest: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        // The Matrix library's modules declare no side effects field, so every module its index
+        // re-exports (widgets, calls) would be kept. Their top levels only define things.
+        treeshake: {
+          moduleSideEffects: (id) =>
+            !/[\\/]node_modules[\\/](matrix-js-sdk|matrix-widget-api|matrix-events-sdk)[\\/]/.test(id),
+        },
+      },
     },
   };
 });

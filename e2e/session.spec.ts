@@ -93,7 +93,9 @@ test.describe("sign-in session", () => {
     await seedChatData(page, first);
     expect(await databaseNames(page)).toEqual(expect.arrayContaining([webStore(first), mobileStore(first)]));
 
+    // This tab never started a sign-in, so the member is asked before anything is replaced.
     await page.goto(signInUrl(second));
+    await page.getByRole("button", { name: `Switch to ${second.username}` }).click();
     await expect(page.getByText(`Signed in as ${second.username}`)).toBeVisible();
     const names = await databaseNames(page);
     expect(names).not.toContain(webStore(first));

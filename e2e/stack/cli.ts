@@ -22,6 +22,7 @@ console.log(`  homeserver   ${info.origins.homeserver}`);
 console.log(`  backend      ${info.origins.backend}   (control API ${info.control.backend})`);
 console.log(`  Brindle      ${info.origins.brindle}`);
 console.log(`  push gateway ${info.origins.pushGateway}`);
+console.log(`  kiosk agent  ${info.origins.kioskAgent}`);
 console.log(`  web client   ${info.origins.web}${webByCaller ? "" : ' (start it with "npm run dev")'}`);
 console.log(`  info file    ${stack.infoFile}`);
 if (info.demo) {

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import type { StackInfo } from "./info.ts";
-import type { RecordedRequest } from "./emulator/state.ts";
+import type { RecordedRequest, SessionRecord } from "./emulator/state.ts";
 
 export type { StackInfo };
 
@@ -97,6 +97,13 @@ export async function newSession(member: MemberRef): Promise<string> {
     .token;
 }
 
+export type { SessionRecord };
+
+/** Every session the backend issued to the member, oldest first, with when it was revoked. */
+export function memberSessions(member: MemberRef): Promise<SessionRecord[]> {
+  return control("GET", `/members/${encodeURIComponent(idOf(member))}/sessions`);
+}
+
 export async function newSignOnCode(member: MemberRef): Promise<string> {
   return (await control<{ code: string }>("POST", `/members/${encodeURIComponent(idOf(member))}/codes`)).code;
 }
@@ -109,6 +116,32 @@ export function invalidateSessions(member: MemberRef): Promise<{ invalidated: nu
 /** The account answers as deleted from now on (403 with the deleted-account body). */
 export function deleteAccount(member: MemberRef): Promise<MemberRecord> {
   return control("POST", `/members/${encodeURIComponent(idOf(member))}/delete`);
+}
+
+// ---------------------------------------------------------------- workspaces
+
+export interface WorkspaceRecord {
+  id: string;
+  name: string;
+  ownerId: string;
+  matrixSpaceId: string;
+  createdAt: string;
+  members: { workspaceId: string; userId: string; role: string }[];
+}
+
+/** A backend workspace record for an existing Matrix space; the owner and members by id or username. */
+export function createWorkspaceRecord(input: {
+  name: string;
+  matrixSpaceId: string;
+  owner: MemberRef;
+  members?: MemberRef[];
+}): Promise<WorkspaceRecord> {
+  return control("POST", "/workspaces", {
+    name: input.name,
+    matrixSpaceId: input.matrixSpaceId,
+    ownerId: idOf(input.owner),
+    members: (input.members ?? []).map(idOf),
+  });
 }
 
 // ---------------------------------------------------------------- Matrix

@@ -5,6 +5,7 @@ export interface StackOrigins {
   backend: string;
   brindle: string;
   pushGateway: string;
+  kioskAgent: string;
   web: string;
 }
 

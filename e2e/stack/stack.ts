@@ -5,6 +5,7 @@ import path from "node:path";
 import { EmulatorState } from "./emulator/state.ts";
 import { startEmulator } from "./emulator/server.ts";
 import { startHomeserverProxy } from "./homeserverProxy.ts";
+import { KioskAgent } from "./kioskAgent.ts";
 import { defaultInfoFile, repoRoot } from "./infoFile.ts";
 import { MatrixAccounts } from "./matrixAccounts.ts";
 import { clientEnv, HOST, origins, ports, SERVER_NAME } from "./ports.ts";
@@ -96,12 +97,16 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
 
     const state = new EmulatorState(SERVER_NAME);
     const accounts = new MatrixAccounts(state, synapse.origin, synapse.registrationSecret);
+    const kioskAgent = new KioskAgent({ host: HOST, port: ports.kioskAgent, webOrigin: origins.web });
+    await kioskAgent.start();
+    stops.push(() => kioskAgent.stop());
     const emulator = await startEmulator({
       state,
       host: HOST,
       backendPort: ports.backend,
       brindlePort: ports.brindle,
       brindle: { redirectOrigins: [origins.web] },
+      extraRoutes: kioskAgent.controlRoutes(),
     });
     stops.push(emulator.close);
     const proxy = await startHomeserverProxy({

@@ -1,5 +1,6 @@
 // What a first load of each device's path fetches, gzip-sized, from the production build's manifest,
-// against its budget; the device pages carry no Matrix library, and the client bundle no ORM code.
+// against its budget; the device pages carry neither the Matrix library nor the query cache, and the
+// client bundle no ORM code.
 // A new first load is one more entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -23,32 +24,40 @@ const firstLoads = [
     keys: ["index.html", "src/shell/App.tsx", "src/community/CommunityDisplayPage.tsx"],
     budgetKiB: 150,
     env: "ORLUMO_BUDGET_DISPLAY_KIB",
-    withoutMatrix: true,
+    withoutLibraries: true,
   },
   {
     path: "/kiosk",
     keys: ["index.html", "src/shell/App.tsx", "src/community/CommunityKioskPage.tsx"],
     budgetKiB: 150,
     env: "ORLUMO_BUDGET_KIOSK_KIB",
-    withoutMatrix: true,
+    withoutLibraries: true,
   },
 ];
 
 /** The chunk of a manifest key and everything it imports statically. */
 function closure(keys) {
-  const files = new Set();
+  const files = new Map();
   const visit = (key) => {
     const entry = manifest[key];
     if (!entry || files.has(entry.file)) return;
-    files.add(entry.file);
+    files.set(entry.file, entry);
     for (const dep of entry.imports ?? []) visit(dep);
   };
   keys.forEach(visit);
-  return [...files];
+  return files;
 }
 
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const holdsMatrix = (file) => /matrix-js-sdk|MatrixClient/.test(readFileSync(join(dist, file), "utf8"));
+
+// Libraries a device page must not load, by the manifest's source name or strings that survive
+// minification.
+const deviceForbidden = {
+  "the Matrix library": (entry, text) =>
+    /node_modules\/matrix-js-sdk/.test(entry.src ?? "") || /matrix-js-sdk|MatrixClient/.test(text),
+  "the query cache": (entry, text) =>
+    /node_modules\/@tanstack\/(react-)?query/.test(entry.src ?? "") || /getQueryCache|QueryClient/.test(text),
+};
 
 let failed = false;
 console.log("First-load JavaScript (gzip):");
@@ -59,7 +68,8 @@ for (const load of firstLoads) {
     failed = true;
     continue;
   }
-  const files = closure(load.keys).filter((file) => file.endsWith(".js"));
+  const entries = [...closure(load.keys)].filter(([file]) => file.endsWith(".js"));
+  const files = entries.map(([file]) => file);
   const bytes = files.reduce((sum, file) => sum + gzipSize(file), 0);
   const ok = checkBudget({
     label: `"${load.path}" (${files.length} files)`,
@@ -69,11 +79,15 @@ for (const load of firstLoads) {
     env: load.env,
   });
   if (!ok) failed = true;
-  if (load.withoutMatrix) {
-    const withMatrix = files.filter(holdsMatrix);
-    if (withMatrix.length) {
-      console.error(`  FAIL "${load.path}" loads the Matrix library: ${withMatrix.join(", ")}`);
-      failed = true;
+  if (load.withoutLibraries) {
+    for (const [name, holds] of Object.entries(deviceForbidden)) {
+      const found = entries
+        .filter(([file, entry]) => holds(entry, readFileSync(join(dist, file), "utf8")))
+        .map(([file]) => file);
+      if (found.length) {
+        console.error(`  FAIL "${load.path}" loads ${name}: ${found.join(", ")}`);
+        failed = true;
+      }
     }
   }
 }

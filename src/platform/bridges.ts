@@ -3,10 +3,27 @@
 
 export type NativePlatform = "android" | "ios" | "web";
 
+/** The back button's event: whether the web view has history to go back to. */
+export interface BackButtonEvent {
+  canGoBack: boolean;
+}
+
+/** How the web view makes room for the iOS keyboard. */
+export type KeyboardResizeMode = "native" | "body" | "ionic" | "none";
+
 /** The phone shells' side, reached through Capacitor's JS API. */
 export interface NativeBridge {
   readonly platform: NativePlatform;
   readonly isNative: boolean;
+  /** Adds a back-button listener (Android); answers the operation that removes it. */
+  addBackButtonListener(handler: (event: BackButtonEvent) => void): Promise<() => void>;
+  /** One step back in the web view's history. */
+  goBack(): void;
+  /** Leaves the app (Android sends it to the background). */
+  exitApp(): Promise<void>;
+  setKeyboardResizeMode(mode: KeyboardResizeMode): Promise<void>;
+  /** Whether the keyboard may scroll the web view (iOS). */
+  setKeyboardScroll(enabled: boolean): Promise<void>;
 }
 
 /** A desktop notification raised through the desktop shell. */
@@ -26,10 +43,13 @@ export interface DesktopBridge {
   onNotificationClick?(handler: (payload: { id: string; roomId?: string }) => void): () => void;
   onNotificationReply?(handler: (payload: { id: string; roomId?: string; text: string }) => void): () => void;
   onNotificationMarkRead?(handler: (payload: { id: string; roomId?: string }) => void): () => void;
-  onDockAction?(handler: (action: "new-chat" | "mark-all-read") => void): () => void;
-  onSystemResume?(handler: () => void): () => void;
-  getBuildInfo?(): Promise<Record<string, unknown>>;
-  copyDiagnostics?(text: string): Promise<void>;
+  onDockNewChat?(handler: () => void): () => void;
+  onDockMarkAllRead?(handler: () => void): () => void;
+  /** The computer woke from sleep. */
+  onSystemResumed?(handler: () => void): () => void;
+  getBuildInfo?(): Promise<{ buildLabel?: string } & Record<string, unknown>>;
+  copyBuildInfo?(): Promise<void>;
+  copyDesktopDiagnostics?(): Promise<void>;
   openCatalogApp?(request: { callbackUrl: string; code: string }): Promise<boolean>;
   downloadMedia?(request: { url: string; fileName: string }): Promise<{ cancelled: boolean }>;
 }
@@ -39,7 +59,56 @@ interface CapacitorGlobal {
   getPlatform?: () => string;
 }
 
-export const browserNativeBridge: NativeBridge = Object.freeze({ platform: "web", isNative: false });
+export const browserNativeBridge: NativeBridge = Object.freeze({
+  platform: "web",
+  isNative: false,
+  addBackButtonListener: () => Promise.resolve(() => {}),
+  goBack: () => window.history.back(),
+  exitApp: () => Promise.resolve(),
+  setKeyboardResizeMode: () => Promise.resolve(),
+  setKeyboardScroll: () => Promise.resolve(),
+});
+
+interface KeyboardPlugin {
+  setResizeMode(options: { mode: KeyboardResizeMode }): Promise<void>;
+  setScroll(options: { isDisabled: boolean }): Promise<void>;
+}
+
+// Registered once per page, on first use, so a browser never loads the shell's plugin code.
+let keyboardPlugin: Promise<KeyboardPlugin> | null = null;
+function keyboard(): Promise<KeyboardPlugin> {
+  keyboardPlugin ??= import("@capacitor/core").then(({ registerPlugin }) =>
+    registerPlugin<KeyboardPlugin>("Keyboard"),
+  );
+  return keyboardPlugin;
+}
+
+function capacitorBridge(platform: "android" | "ios"): NativeBridge {
+  return Object.freeze({
+    platform,
+    isNative: true,
+    async addBackButtonListener(handler: (event: BackButtonEvent) => void) {
+      const { App } = await import("@capacitor/app");
+      const handle = await App.addListener("backButton", (event) =>
+        handler({ canGoBack: !!event.canGoBack }),
+      );
+      return () => {
+        void handle.remove();
+      };
+    },
+    goBack: () => window.history.back(),
+    async exitApp() {
+      const { App } = await import("@capacitor/app");
+      await App.exitApp();
+    },
+    async setKeyboardResizeMode(mode: KeyboardResizeMode) {
+      await (await keyboard()).setResizeMode({ mode });
+    },
+    async setKeyboardScroll(enabled: boolean) {
+      await (await keyboard()).setScroll({ isDisabled: !enabled });
+    },
+  });
+}
 
 /** Reads the phone shell from Capacitor's global, which the shells inject before any script runs. */
 export function nativeBridgeFrom(capacitor: CapacitorGlobal | undefined): NativeBridge {
@@ -47,7 +116,7 @@ export function nativeBridgeFrom(capacitor: CapacitorGlobal | undefined): Native
     return browserNativeBridge;
   }
   const platform = capacitor.getPlatform?.();
-  if (platform === "android" || platform === "ios") return Object.freeze({ platform, isNative: true });
+  if (platform === "android" || platform === "ios") return capacitorBridge(platform);
   return browserNativeBridge;
 }
 

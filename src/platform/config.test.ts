@@ -8,6 +8,7 @@ describe("build settings", () => {
     expect(settings.fetchOrigin).toBe("");
     expect(settings.urlPreviewsEnabled).toBe(false);
     expect(settings.pushGatewayUrl).toMatch(/\/_matrix\/push\/v1\/notify$/);
+    expect(settings.kioskAgentOrigin).toBe("http://127.0.0.1:9765");
   });
 
   it("take the environment's values, without trailing slashes on origins", () => {
@@ -17,12 +18,14 @@ describe("build settings", () => {
       VITE_FETCH_ORIGIN: "https://api.orlumo.example//",
       VITE_MCP_SERVER_ORIGINS: "https://mcp.orlumo.example/, https://mcp2.orlumo.example ,",
       VITE_PERMALINK_HOST: "matrix.to",
+      VITE_KIOSK_AGENT_ORIGIN: "http://127.0.0.1:28065/",
     });
     expect(settings).toMatchObject({
       homeserverOrigin: "https://matrix.orlumo.example",
       serverName: "orlumo.example",
       fetchOrigin: "https://api.orlumo.example",
       mcpServerOrigins: ["https://mcp.orlumo.example", "https://mcp2.orlumo.example"],
+      kioskAgentOrigin: "http://127.0.0.1:28065",
     });
   });
 

@@ -26,6 +26,8 @@ export interface BuildSettings {
   permalinkHost: string;
   /** Link previews under messages; off unless the build turns them on. */
   urlPreviewsEnabled: boolean;
+  /** The kiosk host's local agent, on the loopback interface. */
+  kioskAgentOrigin: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -65,6 +67,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     notesServiceOrigin: origin(env, "VITE_NOTES_SERVICE_ORIGIN", "http://127.0.0.1:18097"),
     permalinkHost: text(env, "VITE_PERMALINK_HOST", "matrix.to"),
     urlPreviewsEnabled: strictFlag(env, "VITE_URL_PREVIEWS"),
+    kioskAgentOrigin: origin(env, "VITE_KIOSK_AGENT_ORIGIN", "http://127.0.0.1:9765"),
   };
 }
 
@@ -86,4 +89,5 @@ export const {
   notesServiceOrigin,
   permalinkHost,
   urlPreviewsEnabled,
+  kioskAgentOrigin,
 } = settings;

@@ -14,7 +14,7 @@ export interface ShellFlags {
  * own scheme or host) must send sign-in returns and shared links to the web app's origin.
  */
 export function detectShell(input: {
-  native: NativeBridge;
+  native: Pick<NativeBridge, "platform" | "isNative">;
   desktop: DesktopBridge | null;
   pageOrigin: string | undefined;
   webAppOrigin: string;

@@ -8,3 +8,13 @@ afterEach(() => {
   if (typeof localStorage !== "undefined") localStorage.clear();
   if (typeof sessionStorage !== "undefined") sessionStorage.clear();
 });
+
+// jsdom has no ResizeObserver, which Radix's switch, checkbox, slider and scroll area call on mount;
+// nothing in jsdom ever resizes, so an observer that never reports is what a page would see.
+if (typeof window !== "undefined" && typeof window.ResizeObserver === "undefined") {
+  window.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}

@@ -128,6 +128,22 @@ describe("bearer sessions", () => {
     expect((await post("/api/users/sync", {}, second.token)).status).toBe(401);
   });
 
+  it("keeps a ledger of the member's sessions: how each was issued and when it ended", async () => {
+    const member = await createMember();
+    const fresh = (await (await post(`/__test/members/${member.id}/codes`)).json()) as { code: string };
+    const { token } = (await (await exchange(fresh.code)).json()) as { token: string };
+    expect((await post("/api/auth/session/revoke", undefined, token)).status).toBe(200);
+    // A second revocation of the same token is refused and changes nothing.
+    expect((await post("/api/auth/session/revoke", undefined, token)).status).toBe(401);
+    const ledger = await (await fetch(`${backend}/__test/members/${member.id}/sessions`)).json();
+    expect(ledger).toEqual([
+      expect.objectContaining({ source: "control", revokedAt: null, invalidatedAt: null }),
+      expect.objectContaining({ source: "sign_on_code", revokedAt: expect.any(String), invalidatedAt: null }),
+    ]);
+    expect(JSON.stringify(ledger)).not.toContain(token);
+    expect(JSON.stringify(ledger)).not.toContain(member.token);
+  });
+
   it("answers every authorised request of a deleted account with 403 and the deleted-account body", async () => {
     const member = await createMember();
     await post(`/__test/members/${member.id}/delete`);
@@ -248,5 +264,47 @@ describe("Brindle", () => {
       },
     );
     expect(away.status).toBe(200);
+  });
+});
+
+describe("workspaces", () => {
+  const list = (token?: string) =>
+    fetch(`${backend}/api/workspaces`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+
+  it("lists the caller's owned and joined workspaces, shaped like the schema's rows", async () => {
+    const [owner, joined, outsider] = await Promise.all([createMember(), createMember(), createMember()]);
+    const created = await post("/__test/workspaces", {
+      name: " Crew ",
+      matrixSpaceId: "!space:orlumo.test",
+      ownerId: owner.id,
+      members: [joined.username],
+    });
+    expect(created.status).toBe(201);
+    const record = (await created.json()) as { id: string; members: { userId: string; role: string }[] };
+    expect(record.members.map(({ userId, role }) => [userId, role])).toEqual([
+      [owner.id, "owner"],
+      [joined.id, "member"],
+    ]);
+    const expected = [
+      {
+        id: record.id,
+        name: "Crew",
+        ownerId: owner.id,
+        matrixSpaceId: "!space:orlumo.test",
+        createdAt: expect.any(String),
+      },
+    ];
+    for (const who of [owner, joined]) expect(await (await list(who.token)).json()).toEqual(expected);
+    expect(await (await list(outsider.token)).json()).toEqual([]);
+    expect((await list()).status).toBe(401);
+  });
+
+  it.each([
+    ["no name", { matrixSpaceId: "!s:x", ownerId: "ivy" }, 400],
+    ["a space that is not a room id", { name: "x", matrixSpaceId: "#s:x", ownerId: "ivy" }, 400],
+    ["an unknown owner", { name: "x", matrixSpaceId: "!s:x", ownerId: "nobody" }, 404],
+    ["an unknown member", { name: "x", matrixSpaceId: "!s:x", ownerId: "ivy", members: ["nobody"] }, 404],
+  ])("control refuses %s", async (_name, body, status) => {
+    expect((await post("/__test/workspaces", body)).status).toBe(status);
   });
 });

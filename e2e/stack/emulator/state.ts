@@ -1,6 +1,8 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { CommunityContentRow } from "./communityContent.ts";
+import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
   id: string;
@@ -76,6 +78,36 @@ export interface RecordedRequest {
   status: number;
 }
 
+/** What the backend knows of one session token, without the token. */
+export interface SessionRecord {
+  memberId: string;
+  issuedAt: string;
+  /** "sign_on_code" for the code exchange, "control" for sessions tests made directly. */
+  source: "sign_on_code" | "control";
+  /** Set when POST "/api/auth/session/revoke" ended it. */
+  revokedAt: string | null;
+  /** Set when the control API invalidated it. */
+  invalidatedAt: string | null;
+}
+
+/** A row of the shared schema's "workspaces" table. */
+export interface WorkspaceRecord {
+  id: string;
+  name: string;
+  ownerId: string;
+  matrixSpaceId: string;
+  createdAt: string;
+}
+
+/** A row of "workspace_members". */
+export interface WorkspaceMemberRecord {
+  id: string;
+  workspaceId: string;
+  userId: string;
+  role: string;
+  createdAt: string;
+}
+
 export const DELETED_ACCOUNT_BODY = {
   error: "parlora_account_deleted",
   deletionStatus: "processing",
@@ -92,10 +124,18 @@ export function randomToken(bytes = 24): string {
 export class EmulatorState {
   readonly members = new Map<string, Member>();
   private readonly sessions = new Map<string, string>();
+  /** Every session ever issued, in order, kept after it ended. */
+  private readonly sessionLog = new Map<string, SessionRecord>();
   private readonly matrixTokens = new Map<string, string>();
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
+  readonly workspaces = new Map<string, WorkspaceRecord>();
+  readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  /** Community content rows by id: what the home, displays and kiosks are fed from. */
+  readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Paired displays and kiosks and their pairings. */
+  readonly devices = new DeviceStore();
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
@@ -155,10 +195,59 @@ export class EmulatorState {
     return this.members.get(matrixId.slice(prefix.length, -suffix.length));
   }
 
-  issueSession(member: Member): string {
+  /** The owner becomes the workspace's "owner" member; the others join as "member". */
+  createWorkspace(input: { name: string; matrixSpaceId: string; owner: Member; members: Member[] }) {
+    const createdAt = new Date().toISOString();
+    const workspace: WorkspaceRecord = {
+      id: randomUUID(),
+      name: input.name,
+      ownerId: input.owner.id,
+      matrixSpaceId: input.matrixSpaceId,
+      createdAt,
+    };
+    this.workspaces.set(workspace.id, workspace);
+    const add = (member: Member, role: string) => {
+      if (this.workspaceMembers.some((row) => row.workspaceId === workspace.id && row.userId === member.id))
+        return;
+      this.workspaceMembers.push({
+        id: randomUUID(),
+        workspaceId: workspace.id,
+        userId: member.id,
+        role,
+        createdAt,
+      });
+    };
+    add(input.owner, "owner");
+    for (const member of input.members) add(member, "member");
+    return workspace;
+  }
+
+  /** The workspaces a member owns or belongs to, oldest first. */
+  workspacesOf(member: Member): WorkspaceRecord[] {
+    const joined = new Set(
+      this.workspaceMembers.filter((row) => row.userId === member.id).map((row) => row.workspaceId),
+    );
+    return [...this.workspaces.values()].filter(
+      (workspace) => workspace.ownerId === member.id || joined.has(workspace.id),
+    );
+  }
+
+  issueSession(member: Member, source: SessionRecord["source"] = "control"): string {
     const token = randomToken();
     this.sessions.set(token, member.id);
+    this.sessionLog.set(token, {
+      memberId: member.id,
+      issuedAt: new Date().toISOString(),
+      source,
+      revokedAt: null,
+      invalidatedAt: null,
+    });
     return token;
+  }
+
+  /** The member's sessions, oldest first, live or ended. */
+  sessionsOf(memberId: string): SessionRecord[] {
+    return [...this.sessionLog.values()].filter((entry) => entry.memberId === memberId);
   }
 
   memberForToken(token: string | null): Member | undefined {
@@ -179,6 +268,8 @@ export class EmulatorState {
   }
 
   revokeSession(token: string): boolean {
+    const record = this.sessionLog.get(token);
+    if (record && this.sessions.has(token)) record.revokedAt = new Date().toISOString();
     return this.sessions.delete(token);
   }
 
@@ -187,6 +278,8 @@ export class EmulatorState {
     for (const [token, id] of this.sessions) {
       if (id === memberId) {
         this.sessions.delete(token);
+        const record = this.sessionLog.get(token);
+        if (record) record.invalidatedAt = new Date().toISOString();
         count++;
       }
     }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { getAwayStatus, getDisplayName, getPhotoUrl, getUrlPreview, getUserStatus } from "../profiles";
 import { clearNativePush } from "../push/nativePush";
+import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
 import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
@@ -20,6 +21,13 @@ export interface MatrixChatOptions {
   engine?: MatrixChatEngine;
   operations?: ChatOperationsFactory;
   profile?: Partial<LoadOwnProfileDeps>;
+  /** Leaves the page after another tab ended this member's session (tests replace it). */
+  leavePage?: (change: OtherTabChange) => void;
+}
+
+/** A full page load: nothing of the old member (queries, drafts, screens) stays in memory. */
+function leaveForOtherTab(change: OtherTabChange): void {
+  window.location.replace(change === "signed_out" ? "/login" : "/");
 }
 
 /** The engine's own operations: read state, sending, rooms and workspaces. */
@@ -110,6 +118,24 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     engine.setMember(member);
   }, [engine, user]);
   useEffect(() => () => engine.close(), [engine]);
+
+  // Another tab signed out or signed in as someone else: this tab's session ends with it.
+  const memberIdRef = useRef(memberId);
+  useEffect(() => {
+    memberIdRef.current = memberId;
+  }, [memberId]);
+  const leavePageRef = useRef(options.leavePage ?? leaveForOtherTab);
+  useEffect(
+    () =>
+      followOtherTabs(window, {
+        memberId: () => memberIdRef.current,
+        onChange: (change) => {
+          engine.endSessionFromElsewhere();
+          leavePageRef.current(change);
+        },
+      }),
+    [engine],
+  );
 
   const messages = state.messages;
   const getRoomMessages = useCallback((roomId: string) => messages.get(roomId) ?? [], [messages]);

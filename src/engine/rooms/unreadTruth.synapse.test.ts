@@ -248,22 +248,22 @@ const scenarios: [string, () => Promise<void>][] = [
     },
   ],
   [
-    "un-ignored, the three messages count again, as Synapse still counts them",
+    "un-ignored, the count is the server's",
     async () => {
       const { other, alice, bob, roomId } = await roomWithOther();
       for (const body of ["a", "b", "c"]) await send(bob, roomId, body);
       await alice.until(roomId, "three counted", (room) => room.unreadCount === 3);
-      await waitFor(() => serverCount(alice, roomId) >= 3, { what: "Synapse's count of the three" });
-      // Synapse now and then counts one more than the three (seen: 4 from before the ignore on, for
-      // 40 s and more; its push summaries can hold the member's invite). The engine must count the
-      // three; Synapse's own count is taken as it is before the ignore.
-      const counted = serverCount(alice, roomId);
       await alice.client.setIgnoredUsers([other.matrixId]);
       await alice.until(roomId, "ignored", (room) => room.unreadCount === 0);
       await alice.client.setIgnoredUsers([]);
-      const room = await alice.until(roomId, "forgiven", (r) => r.unreadCount > 0);
+      // The server's count for the room arrives with a later sync answer than the returned
+      // messages, so wait for the two to agree rather than for the first non-zero count.
+      const room = await alice.until(
+        roomId,
+        "forgiven, as the server counts",
+        (r) => r.unreadCount > 0 && r.unreadCount === serverCount(alice, roomId),
+      );
       expect(room.unreadCount).toBe(3);
-      expect(serverCount(alice, roomId)).toBe(counted);
     },
   ],
   [

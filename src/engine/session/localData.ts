@@ -10,6 +10,7 @@ import {
   userStorageKey,
   type StorageLike,
 } from "./appUser";
+import { clearPendingSignInKeys } from "./pendingReturn";
 
 export const matrixStoreUserIdsKey = "orlumo_matrix_store_user_ids";
 export const matrixCredentialKeys = [
@@ -253,6 +254,7 @@ export function clearLocalSession(
       // ignored
     }
   }
+  clearPendingSignInKeys(storage);
   (deps.announce ?? announceAuthChanged)();
   return wipe;
 }

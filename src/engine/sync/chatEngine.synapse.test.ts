@@ -327,8 +327,11 @@ describe("supervision against the local stack", () => {
       homeserver.resume();
     }
     expect(restarts.length).toBeGreaterThanOrEqual(1);
+    // The engine reads its clock a moment before it stops the client, so two stamps taken here can
+    // sit a few milliseconds closer than the engine's own; a restart storm is hundreds of ms apart.
+    const clockSlackMs = 50;
     for (let i = 1; i < restarts.length; i += 1)
-      expect(restarts[i] - restarts[i - 1]).toBeGreaterThanOrEqual(staleSyncMs);
+      expect(restarts[i] - restarts[i - 1]).toBeGreaterThanOrEqual(staleSyncMs - clockSlackMs);
     expect(log.warn).toHaveBeenCalledWith(
       "Matrix receive heartbeat stale — rebuilding sync client",
       expect.anything(),

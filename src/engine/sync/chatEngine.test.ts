@@ -459,6 +459,26 @@ describe("member changes", () => {
     expect(h.client.stopClient).toHaveBeenCalled();
   });
 
+  it("a session ended from another tab stops at once, saves nothing more and closes its store", async () => {
+    const h = await started();
+    h.client.sync("PREPARED");
+    const [store] = h.stores;
+    const save = store.save;
+    const saves = save.mock.calls.length;
+    h.engine.endSessionFromElsewhere();
+    expect(h.client.stopClient).toHaveBeenCalled();
+    expect(h.client.listenerCountOf("sync")).toBe(0);
+    expect(save.mock.calls.length).toBe(saves);
+    expect(store.destroy).toHaveBeenCalledOnce();
+    expect(h.state).toMatchObject({ client: null, isConnected: false, rooms: [] });
+    // Nothing restarts it: no timer, no online event.
+    h.setOnline(false);
+    h.setOnline(true);
+    await settle(200_000);
+    expect(h.clients).toHaveLength(1);
+    expect(h.engine.currentSession).toBeNull();
+  });
+
   it("answers a pusher removal request at once without a client, and after removal with one", async () => {
     const removeMatrixPusher = vi.fn(async () => undefined);
     let answer!: (response: Response) => void;

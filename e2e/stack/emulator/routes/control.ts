@@ -96,6 +96,11 @@ export const controlRoutes: Route[] = [
     handler: withMember((ctx, member) => ctx.json(201, { token: ctx.state.issueSession(member) })),
   },
   {
+    method: "GET",
+    path: "/__test/members/:id/sessions",
+    handler: withMember((ctx, member) => ctx.json(200, ctx.state.sessionsOf(member.id))),
+  },
+  {
     method: "POST",
     path: "/__test/members/:id/codes",
     handler: withMember((ctx, member) => ctx.json(201, { code: ctx.state.issueCode(member) })),
@@ -163,6 +168,36 @@ export const controlRoutes: Route[] = [
     handler: (ctx) => {
       ctx.state.clearRequests(ctx.query.memberId);
       ctx.empty(204);
+    },
+  },
+  {
+    method: "POST",
+    path: "/__test/workspaces",
+    handler: (ctx) => {
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      const { name, matrixSpaceId, ownerId } = body;
+      const members = body.members ?? [];
+      if (typeof name !== "string" || !name.trim()) return ctx.json(400, { error: "name is required" });
+      if (typeof matrixSpaceId !== "string" || !matrixSpaceId.startsWith("!")) {
+        return ctx.json(400, { error: "matrixSpaceId must be a room id" });
+      }
+      if (!Array.isArray(members) || !members.every((entry) => typeof entry === "string")) {
+        return ctx.json(400, { error: "members must be a list of member ids" });
+      }
+      const owner = typeof ownerId === "string" ? ctx.state.findMember(ownerId) : undefined;
+      if (!owner) return ctx.json(404, { error: "no such owner" });
+      const found = (members as string[]).map((key) => ctx.state.findMember(key));
+      if (found.some((entry) => !entry)) return ctx.json(404, { error: "no such member" });
+      const workspace = ctx.state.createWorkspace({
+        name: name.trim(),
+        matrixSpaceId,
+        owner,
+        members: found as Member[],
+      });
+      ctx.json(201, {
+        ...workspace,
+        members: ctx.state.workspaceMembers.filter((row) => row.workspaceId === workspace.id),
+      });
     },
   },
   {

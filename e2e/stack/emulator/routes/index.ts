@@ -2,13 +2,17 @@
 import type { Route } from "../http.ts";
 import { authRoutes } from "./auth.ts";
 import { controlRoutes } from "./control.ts";
+import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
 import { userRoutes } from "./users.ts";
+import { workspaceRoutes } from "./workspaces.ts";
 
 export const backendRouteModules: readonly (readonly Route[])[] = [
   authRoutes,
   userRoutes,
   eventRoutes,
+  workspaceRoutes,
+  deviceBackendRoutes,
   controlRoutes,
 ];
 

@@ -1,15 +1,18 @@
 import { Moon, Sun } from "lucide-react";
-import { useAuth } from "../engine/session/useAuth";
-import { Button, useTheme } from "../ui";
-import { useSignOut } from "./useSignOut";
+import { Button, useTheme } from "../../ui";
+import { useSignOut } from "../useSignOut";
+import type { MainLayoutShellProps } from "./shellProps";
 
-/** Stands where the main layout goes until it is built. */
-export function HomePlaceholder() {
-  const { theme, toggleTheme } = useTheme();
-  const { user } = useAuth();
+/** What both shells show until their own screens arrive: the member, sign-out and the theme. */
+export function ShellPlaceholder({
+  user,
+  theme,
+  variant,
+}: MainLayoutShellProps & { variant: "desktop" | "mobile" }) {
+  const { toggleTheme } = useTheme();
   const signOut = useSignOut();
   return (
-    <main className="flex min-h-full flex-col items-center justify-center gap-6 p-8">
+    <main data-shell={variant} className="flex min-h-full flex-col items-center justify-center gap-6 p-8">
       <img src={theme === "dark" ? "/logo-dark.png" : "/logo-light.png"} alt="" className="h-20 w-20" />
       <h1 className="text-2xl font-semibold">Orlumo Chat</h1>
       {user && (
@@ -20,7 +23,7 @@ export function HomePlaceholder() {
           </Button>
         </div>
       )}
-      <Button variant="secondary" onClick={toggleTheme} aria-label="Toggle theme">
+      <Button variant="secondary" onClick={toggleTheme}>
         {theme === "dark" ? (
           <Sun aria-hidden className="h-4 w-4" />
         ) : (

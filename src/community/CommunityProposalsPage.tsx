@@ -1,0 +1,5 @@
+import { AdminPlaceholder } from "./AdminPlaceholder";
+
+export default function CommunityProposalsPage() {
+  return <AdminPlaceholder title="Community Proposals" />;
+}

@@ -1,0 +1,5 @@
+import { AdminPlaceholder } from "./AdminPlaceholder";
+
+export default function CommunityPublisherPage() {
+  return <AdminPlaceholder title="Community Publisher" />;
+}

@@ -1,0 +1,5 @@
+import { AdminPlaceholder } from "./AdminPlaceholder";
+
+export default function DisplayFleetPage() {
+  return <AdminPlaceholder title="Display Fleet" />;
+}

@@ -1,0 +1,5 @@
+import { AdminPlaceholder } from "./AdminPlaceholder";
+
+export default function KioskReleasesPage() {
+  return <AdminPlaceholder title="Kiosk Releases" />;
+}

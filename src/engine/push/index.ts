@@ -1,0 +1,10 @@
+export {
+  findPushDestination,
+  nonEmptyTrimmed,
+  parsePushDestination,
+  pendingPushDestinationStorageKey,
+  pushDestinationEvent,
+  pushDestinationPath,
+  takePendingPushDestination,
+  type PushDestination,
+} from "./pushDestination";

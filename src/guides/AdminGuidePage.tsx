@@ -1,0 +1,5 @@
+import { GuidePlaceholder } from "./GuidePlaceholder";
+
+export default function AdminGuidePage() {
+  return <GuidePlaceholder title="Workspace Admin Guide" />;
+}

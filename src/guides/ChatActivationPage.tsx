@@ -1,0 +1,5 @@
+import { GuidePlaceholder } from "./GuidePlaceholder";
+
+export default function ChatActivationPage() {
+  return <GuidePlaceholder title="Activate chat" />;
+}

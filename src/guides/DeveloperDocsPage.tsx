@@ -1,0 +1,5 @@
+import { GuidePlaceholder } from "./GuidePlaceholder";
+
+export default function DeveloperDocsPage() {
+  return <GuidePlaceholder title="Developer Documentation" />;
+}

@@ -1,0 +1,5 @@
+import { GuidePlaceholder } from "./GuidePlaceholder";
+
+export default function HomeActivityGuidePage() {
+  return <GuidePlaceholder title="Publish app activity to Home" />;
+}

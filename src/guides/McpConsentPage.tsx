@@ -1,0 +1,5 @@
+import { GuidePlaceholder } from "./GuidePlaceholder";
+
+export default function McpConsentPage() {
+  return <GuidePlaceholder title="Connect to Orlumo Chat" />;
+}

@@ -1,0 +1,5 @@
+import { GuidePlaceholder } from "./GuidePlaceholder";
+
+export default function McpGuidePage() {
+  return <GuidePlaceholder title="MCP" />;
+}

@@ -1,0 +1,5 @@
+import { GuidePlaceholder } from "./GuidePlaceholder";
+
+export default function UserGuidePage() {
+  return <GuidePlaceholder title="User Guide" />;
+}

@@ -1,0 +1,112 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRoutes } from "./AppRoutes";
+import { member, renderAt, signIn, stubBackend } from "./layout/testing/layoutHarness";
+
+const layout = "Signed in as ava";
+
+describe("route table", () => {
+  beforeEach(() => {
+    stubBackend();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // First in the file: a page module stays loaded once any test has shown it.
+  it("a lazy page shows Loading… until its module is there, and at once on a later visit", async () => {
+    signIn(member());
+    const harness = renderAt("/user-guide", <AppRoutes />);
+    expect(screen.getByRole("status")).toHaveTextContent("Loading…");
+    expect(await screen.findByRole("heading", { name: "User Guide" })).toBeInTheDocument();
+    await act(async () => harness.navigate("/chats"));
+    expect(await screen.findByText(layout)).toBeInTheDocument();
+    await act(async () => harness.navigate("/user-guide"));
+    expect(screen.getByRole("heading", { name: "User Guide" })).toBeInTheDocument();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it.each([
+    ["/activate", "Activate chat"],
+    ["/mcp-connect", "Connect to Orlumo Chat"],
+    ["/mcp", "MCP"],
+    ["/docs", "Developer Documentation"],
+    ["/docs/home-activity", "Publish app activity to Home"],
+    ["/docs/app-marketplace", "Prepare an app for the Orlumo marketplace"],
+    ["/user-guide", "User Guide"],
+    ["/admin-guide", "Workspace Admin Guide"],
+    ["/admin/community/proposals", "Community Proposals"],
+    ["/admin/community-center", "Community Admin Centre"],
+    ["/admin/home-integrations", "Home Integrations"],
+    ["/admin/community-events", "Community Event Operations"],
+    ["/admin/community-schedule", "Publishing Calendar"],
+    ["/admin/displays", "Display Fleet"],
+    ["/admin/kiosk-releases", "Kiosk Releases"],
+    ["/admin/community", "Community Publisher"],
+    ["/admin", "Global Administration"],
+    ["/workspaces/abc", "Workspace Settings"],
+    ["/workspaces/abc/integrations", "Workspace Settings"],
+    ["/workspace/", "404 Page Not Found"],
+    ["/workspace/a/b", "404 Page Not Found"],
+    ["/apps/x", "404 Page Not Found"],
+    ["/admin/communityx", "404 Page Not Found"],
+    ["/workspaces/a/b/c", "404 Page Not Found"],
+    ["/Chats", "404 Page Not Found"],
+    ["/no/such", "404 Page Not Found"],
+  ])("%s shows %s", async (path, heading) => {
+    signIn(member({ isGlobalAdmin: true }));
+    renderAt(path, <AppRoutes />);
+    expect(await screen.findByRole("heading", { name: heading, level: 1 })).toBeInTheDocument();
+  });
+
+  it("/login shows the sign-in page to a visitor", async () => {
+    renderAt("/login", <AppRoutes />);
+    expect(await screen.findByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeInTheDocument();
+  });
+
+  it("the display page is a route of its own", async () => {
+    renderAt("/display", <AppRoutes />);
+    expect(await screen.findByRole("heading", { level: 1 })).toHaveTextContent(/display/i);
+  });
+
+  it("the kiosk page is a route of its own", async () => {
+    renderAt("/kiosk", <AppRoutes />);
+    expect(await screen.findByRole("heading", { level: 1 })).toHaveTextContent(/kiosk/i);
+  });
+
+  it("the callback page is in the table", async () => {
+    renderAt("/callback", <AppRoutes />);
+    expect(await screen.findByRole("heading", { level: 1 })).not.toHaveTextContent("404 Page Not Found");
+  });
+
+  it.each(["/", "/apps", "/apps/", "/chats", "/chats/", "/workspace/abc", "/workspace/abc/"])(
+    "%s reaches the main layout",
+    async (path) => {
+      signIn(member());
+      renderAt(path, <AppRoutes />);
+      expect(await screen.findByText(layout)).toBeInTheDocument();
+    },
+  );
+
+  it.each(["/admin", "/admin/displays", "/admin/community"])(
+    "%s shows Unauthorized to a member who is not an administrator",
+    async (path) => {
+      signIn(member({ isGlobalAdmin: false }));
+      renderAt(path, <AppRoutes />);
+      expect(await screen.findByRole("heading", { name: "Unauthorized" })).toBeInTheDocument();
+    },
+  );
+
+  it("moving between the layout's paths keeps one main layout and its open room", async () => {
+    signIn(member());
+    const harness = renderAt("/chats#/room/!a%3Ax.org", <AppRoutes />);
+    const shell = await screen.findByText(layout);
+    for (const path of ["/workspace/x", "/", "/chats", "/apps"]) {
+      await act(async () => harness.navigate(path));
+      expect(screen.getByText(layout)).toBe(shell);
+      if (path !== "/apps") expect(window.location.hash).toBe("#/room/!a%3Ax.org");
+    }
+    // "/apps" shows the apps view, which has no open room.
+    expect(window.location.hash).toBe("");
+  });
+});

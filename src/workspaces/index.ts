@@ -1,0 +1,7 @@
+export {
+  useWorkspaces,
+  workspacesQueryKey,
+  type CreateWorkspaceBody,
+  type Workspace,
+  type WorkspacesState,
+} from "./useWorkspaces";
