@@ -242,3 +242,101 @@ export function signInUrl(member: MemberRef, returnOrigin = stackInfo().origins.
   });
   return `${stackInfo().origins.brindle}/api/auth/sso/authorize?${query}`;
 }
+
+// ---------------------------------------------------------------- apps catalog
+
+/** Publishes a catalog document at Brindle (and the bridge registry read from it). A text is served as
+ * it is; anything else as JSON. The catalog is one for the whole stack: files that change it run
+ * their tests one after another. */
+export async function publishAppsCatalog(
+  document: unknown,
+  version?: string,
+): Promise<{ etag: string; version: string | null }> {
+  const answer = await fetch(`${stackInfo().control.backend}/apps-catalog`, {
+    method: "PUT",
+    headers: {
+      "Content-Type": "application/json",
+      ...(version ? { "X-ORLUMO-Apps-Catalog-Version": version } : {}),
+    },
+    body: typeof document === "string" ? document : JSON.stringify(document),
+  });
+  if (!answer.ok) throw new Error(`publishing the apps catalog: HTTP ${answer.status}`);
+  return (await answer.json()) as { etag: string; version: string | null };
+}
+
+export function withdrawAppsCatalog(): Promise<void> {
+  return control("DELETE", "/apps-catalog");
+}
+
+/** Makes Brindle's catalog answer `status` for everyone until `removeFault`. */
+export function failAppsCatalog(spec: FaultSpec): Promise<Fault> {
+  return control("POST", "/faults", { ...spec, path: "/api/apps/catalog" });
+}
+
+export function removeFault(fault: { id: string }): Promise<{ removed: number }> {
+  return control("DELETE", `/faults/${encodeURIComponent(fault.id)}`);
+}
+
+/** Requests Brindle answered for the catalog (preflights included) since the given time. */
+export async function appsCatalogRequests(since: string): Promise<RecordedRequest[]> {
+  const query = new URLSearchParams({ path: "/api/apps/catalog", service: "brindle" });
+  const all = await control<RecordedRequest[]>("GET", `/requests?${query}`);
+  return all.filter((entry) => entry.at >= since);
+}
+
+// ---------------------------------------------------------------- connector pages
+
+export interface ActivationCode {
+  code: string;
+  memberId: string;
+  returnUrl: string;
+  usedAt: string | null;
+}
+
+/** A single-use event chat activation code for this member, as the ticketing app would issue it. */
+export function issueActivationCode(member: MemberRef, returnUrl?: string): Promise<ActivationCode> {
+  return control(
+    "POST",
+    `/members/${encodeURIComponent(idOf(member))}/activation-codes`,
+    returnUrl === undefined ? {} : { returnUrl },
+  );
+}
+
+export interface McpCode {
+  code: string;
+  memberId: string;
+  redirectUri: string;
+  issuedAt: string;
+}
+
+/** The MCP authorization codes the backend issued to this member. */
+export function mcpCodes(member: MemberRef): Promise<McpCode[]> {
+  return control("GET", `/mcp-codes?memberId=${encodeURIComponent(idOf(member))}`);
+}
+
+export interface McpCallback {
+  at: string;
+  url: string;
+  query: Record<string, string[]>;
+}
+
+/** What reached the MCP stand-in's "/oauth/callback", oldest first. */
+export function mcpCallbacks(): Promise<McpCallback[]> {
+  return control("GET", "/callbacks", undefined, stackInfo().control.mcp);
+}
+
+/** The relay stand-in's test token (what an operator would type into the relay test). */
+export async function relayTestToken(): Promise<string> {
+  return (await control<{ token: string }>("GET", "/token", undefined, stackInfo().control.relay)).token;
+}
+
+export interface RelayTransaction {
+  at: string;
+  txnId: string;
+  url: string;
+  body: { events?: { sender?: string; type?: string; content?: unknown }[] };
+}
+
+export function relayTransactions(): Promise<RelayTransaction[]> {
+  return control("GET", "/transactions", undefined, stackInfo().control.relay);
+}

@@ -1,5 +1,6 @@
-// A small demo: four members, a direct chat, a group chat with a few messages, and a workspace space
-// with one channel.
+// A small demo: four members, a direct chat, a group chat with a few messages, a workspace space
+// with one channel, and a small apps catalog.
+import { demoAppsCatalog, demoAppsCatalogVersion } from "./demoCatalog.ts";
 import type { EmulatorState, Member } from "./emulator/state.ts";
 import type { SeededDemo } from "./info.ts";
 import type { MatrixAccounts } from "./matrixAccounts.ts";
@@ -70,6 +71,8 @@ export async function seedDemo(state: EmulatorState, accounts: MatrixAccounts, h
     owner: members[0],
     members: [members[1], members[2]],
   });
+
+  state.appsCatalog.publish(JSON.stringify(demoAppsCatalog), demoAppsCatalogVersion);
 
   const demo: SeededDemo = {
     members: members.map((member) => ({

@@ -1,6 +1,7 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import { AppsCatalogStore } from "./appsCatalog.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
 import { DeviceStore } from "./deviceStore.ts";
 
@@ -74,6 +75,8 @@ export interface RecordedRequest {
   /** The member the request was made for, when the bearer token or code named one. */
   memberId: string | null;
   hasBearer: boolean;
+  /** A few request headers (If-None-Match, Origin, the preflight's requested headers) when sent. */
+  headers?: Record<string, string>;
   body: unknown;
   status: number;
 }
@@ -108,6 +111,20 @@ export interface WorkspaceMemberRecord {
   createdAt: string;
 }
 
+export interface ActivationCodeRecord {
+  code: string;
+  memberId: string;
+  returnUrl: string;
+  usedAt: string | null;
+}
+
+export interface McpCodeRecord {
+  code: string;
+  memberId: string;
+  redirectUri: string;
+  issuedAt: string;
+}
+
 export const DELETED_ACCOUNT_BODY = {
   error: "parlora_account_deleted",
   deletionStatus: "processing",
@@ -128,10 +145,20 @@ export class EmulatorState {
   private readonly sessionLog = new Map<string, SessionRecord>();
   private readonly matrixTokens = new Map<string, string>();
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
+  /** Brindle's published apps catalog and the backend's sign-on bridge registry. */
+  readonly appsCatalog = new AppsCatalogStore();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  /** Event chat activation codes the ticketing app would issue, by code. */
+  readonly activationCodes = new Map<string, ActivationCodeRecord>();
+  /** Authorization codes handed to the MCP consent page, oldest first. */
+  readonly mcpCodes: McpCodeRecord[] = [];
+  /** The origin of the registered MCP server; authorize refuses every other redirect. */
+  mcpOrigin: string | null = null;
+  /** Where the default activation return address points (the backend's own landing page). */
+  landingOrigin = "http://127.0.0.1";
   /** Community content rows by id: what the home, displays and kiosks are fed from. */
   readonly communityContent = new Map<string, CommunityContentRow>();
   /** Paired displays and kiosks and their pairings. */
@@ -327,6 +354,12 @@ export class EmulatorState {
       if (fault.times <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
     }
     return fault;
+  }
+
+  removeFault(id: string): number {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((entry) => entry.id !== id);
+    return before - this.faults.length;
   }
 
   listFaults(): Fault[] {

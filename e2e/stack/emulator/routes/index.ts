@@ -1,6 +1,8 @@
 // Every backend route module, in one list. A new endpoint family goes in its own module here.
 import type { Route } from "../http.ts";
+import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
+import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
@@ -12,7 +14,9 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  connectorRoutes,
   deviceBackendRoutes,
+  appRoutes,
   controlRoutes,
 ];
 
