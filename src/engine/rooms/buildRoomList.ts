@@ -60,6 +60,8 @@ export interface RoomListEngineDeps {
   getMember(): SignedInMember | null;
   /** The chat session's scheduler, for the late callbacks (name resolution, "m.direct" read). */
   requestRefresh(roomId?: string): void;
+  /** Whether the scheduler holds the room's refreshes now. */
+  isHeld?(roomId: string): boolean;
   isCurrentClient?(client: MatrixClient): boolean;
   isStartupRunning?(): boolean;
   names?: RoomListNames;
@@ -82,6 +84,8 @@ export interface RoomListEngine {
   /** One room's message list as a rebuild makes it. */
   buildMessages(room: Room): ChatMessage[];
   stats(): RoomListRebuildStats;
+  /** Rooms asked for by name: a full rebuild that covers the request builds them too. */
+  markRequested(roomIds: Iterable<string>): void;
   /** Stops following the client's changes (the session ended). */
   dispose(): void;
 }
@@ -296,7 +300,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
 
     const member = deps.getMember();
     const ownMatrixId = client.getUserId();
-    const changes = tracker!.take();
+    // A held room (history being inserted) keeps its changes for after the hold, unless named.
+    const changes = tracker!.take((roomId) => !!deps.isHeld?.(roomId) && !options.roomIds?.includes(roomId));
     const everyRoom =
       !builtEveryRoom ||
       !!options.everyRoom ||
@@ -464,6 +469,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     messageContext,
     buildMessages: (room) => messagesFor(room, messageContext(room.client)),
     stats: () => ({ ...stats, lastBuiltRoomIds: [...stats.lastBuiltRoomIds] }),
+    markRequested: (roomIds) => tracker?.markRooms(roomIds),
     dispose() {
       tracker?.dispose();
       tracker = null;

@@ -28,8 +28,8 @@ export interface RoomChangeSet {
 }
 
 export interface RoomChangeTracker {
-  /** The changes gathered since the last call, and a fresh set for the next ones. */
-  take(): RoomChangeSet;
+  /** The changes gathered since the last call, and a fresh set for the next ones; rooms `keep` names stay pending. */
+  take(keep?: (roomId: string) => boolean): RoomChangeSet;
   /** Marks rooms as changed from outside the client's events (a name answer, a storage change). */
   markRooms(roomIds: Iterable<string>): void;
   markEverything(): void;
@@ -121,9 +121,16 @@ export function trackRoomChanges(client: MatrixClient): RoomChangeTracker {
   });
 
   return {
-    take() {
+    take(keep) {
       const taken = changes;
       changes = emptyChanges();
+      if (keep) {
+        for (const roomId of taken.rooms) {
+          if (!keep(roomId)) continue;
+          taken.rooms.delete(roomId);
+          changes.rooms.add(roomId);
+        }
+      }
       return taken;
     },
     markRooms(roomIds) {
