@@ -1,6 +1,7 @@
-// What a first load of each device's path fetches, gzip-sized, from the production build's manifest,
-// against its budget; the device pages carry no Matrix library, and the client bundle no ORM code.
-// A new first load is one more entry in `firstLoads`.
+// What a first load of each path fetches, gzip-sized, from the production build's manifest, against
+// its budget; the sign-in and device pages carry no Matrix library, and the client bundle no ORM
+// code. A signed-in "/" also loads the chat engine's code. A new first load is one more entry in
+// `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { join } from "node:path";
@@ -14,9 +15,24 @@ const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf
 const firstLoads = [
   {
     path: "/",
-    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx", "src/engine/context/chatRuntime.ts"],
     budgetKiB: 450,
     env: "ORLUMO_BUDGET_ROOT_KIB",
+  },
+  {
+    path: "/login",
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_LOGIN_KIB",
+    withoutMatrix: true,
+  },
+  {
+    // The exchange starts the engine's download itself, after the page is on screen.
+    path: "/callback",
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_LOGIN_KIB",
+    withoutMatrix: true,
   },
   {
     path: "/display",
@@ -48,7 +64,12 @@ function closure(keys) {
 }
 
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const holdsMatrix = (file) => /matrix-js-sdk|MatrixClient/.test(readFileSync(join(dist, file), "utf8"));
+// Texts of the library's own sync loop: our code names the library (its database prefix) but never
+// carries these.
+const holdsMatrix = (file) =>
+  /Sync startup aborted with an error|Still have sync object whilst not running/.test(
+    readFileSync(join(dist, file), "utf8"),
+  );
 
 let failed = false;
 console.log("First-load JavaScript (gzip):");
