@@ -1,12 +1,10 @@
-import { lazy } from "react";
 import { Route, Routes } from "react-router";
 import { NotFound } from "./NotFound";
 import { HomePlaceholder } from "./HomePlaceholder";
 import { CallbackPage } from "./CallbackPage";
 import { LoginPage } from "./LoginPage";
+import { CommunityDisplayPage, CommunityKioskPage } from "./firstPage";
 
-const CommunityDisplayPage = lazy(() => import("../community/CommunityDisplayPage"));
-const CommunityKioskPage = lazy(() => import("../community/CommunityKioskPage"));
 
 /** The page for the current path; pages of other areas load on first use. */
 export function AppRoutes() {
