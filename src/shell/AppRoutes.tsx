@@ -5,7 +5,6 @@ import { CallbackPage } from "./CallbackPage";
 import { LoginPage } from "./LoginPage";
 import { CommunityDisplayPage, CommunityKioskPage } from "./firstPage";
 
-
 /** The page for the current path; pages of other areas load on first use. */
 export function AppRoutes() {
   return (

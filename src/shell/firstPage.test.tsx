@@ -1,7 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, it } from "vitest";
-import { firstPageFor, preloadablePage, AppShellPage, CommunityDisplayPage, CommunityKioskPage } from "./firstPage";
+import {
+  firstPageFor,
+  preloadablePage,
+  AppShellPage,
+  CommunityDisplayPage,
+  CommunityKioskPage,
+} from "./firstPage";
 
 function page(text: string) {
   let calls = 0;

@@ -33,7 +33,8 @@ export interface ChatRuntimeOptions {
 }
 
 export function createChatRuntime(options: ChatRuntimeOptions): ChatRuntime {
-  const engine = options.engine ?? new MatrixChatEngine(browserChatEngineDeps({ ...options.deps, state: options.state }));
+  const engine =
+    options.engine ?? new MatrixChatEngine(browserChatEngineDeps({ ...options.deps, state: options.state }));
   const operations = createChatOperations(engine.engineHost, options.operations ?? defaultChatOperations);
   return { engine, operations, getUrlPreview };
 }

@@ -19,8 +19,20 @@ function room(roomId: string, body: string): SyncRoomAnswer {
     state: {
       events: [
         syncEvent({ type: "m.room.create", sender: other, stateKey: "", ts: 1000, content: {} }),
-        syncEvent({ type: "m.room.member", sender: other, stateKey: other, ts: 1001, content: { membership: "join" } }),
-        syncEvent({ type: "m.room.member", sender: me, stateKey: me, ts: 1002, content: { membership: "join" } }),
+        syncEvent({
+          type: "m.room.member",
+          sender: other,
+          stateKey: other,
+          ts: 1001,
+          content: { membership: "join" },
+        }),
+        syncEvent({
+          type: "m.room.member",
+          sender: me,
+          stateKey: me,
+          ts: 1002,
+          content: { membership: "join" },
+        }),
         syncEvent({ type: "m.room.name", sender: other, stateKey: "", ts: 1003, content: { name: roomId } }),
       ],
     },
@@ -43,7 +55,9 @@ describe("the room selector hooks", () => {
     const roomA = `!a:${server}`;
     const roomB = `!b:${server}`;
     running = await startRespondedEngine({
-      initial: { rooms: { join: { [roomA]: room(roomA, "first in A"), [roomB]: room(roomB, "first in B") } } },
+      initial: {
+        rooms: { join: { [roomA]: room(roomA, "first in A"), [roomB]: room(roomB, "first in B") } },
+      },
     });
     const { engine } = running;
     let renders = 0;

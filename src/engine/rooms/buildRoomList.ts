@@ -501,7 +501,10 @@ function publishEveryRoom(
     nextReceipts = nextReceipts.set(roomId, keepReceipts(prev.readReceipts.get(roomId), map));
   return {
     roomListUserId: memberId,
-    rooms: rooms.length === prev.rooms.length && rooms.every((room, i) => room === prev.rooms[i]) ? prev.rooms : rooms,
+    rooms:
+      rooms.length === prev.rooms.length && rooms.every((room, i) => room === prev.rooms[i])
+        ? prev.rooms
+        : rooms,
     messages: nextMessages,
     readReceipts: nextReceipts,
     spaceChildren: deepEqual(prev.spaceChildren, spaceChildren) ? prev.spaceChildren : spaceChildren,

@@ -69,7 +69,14 @@ interface RoomModel {
 const people = Array.from({ length: 14 }, (_, i) => `@sso_p${i}:${server}`);
 
 function memberState(userId: string, membership: string, ts: number, extra: Record<string, unknown> = {}) {
-  return syncEvent({ type: "m.room.member", sender: userId, stateKey: userId, ts, content: { membership }, ...extra });
+  return syncEvent({
+    type: "m.room.member",
+    sender: userId,
+    stateKey: userId,
+    ts,
+    content: { membership },
+    ...extra,
+  });
 }
 
 function newRoom(model: RoomModel, ts: number, timelineMessages: number): SyncRoomAnswer {
@@ -109,7 +116,13 @@ function newRoom(model: RoomModel, ts: number, timelineMessages: number): SyncRo
   }
   if (model.kind !== "direct")
     state.push(
-      syncEvent({ type: "m.room.name", sender: creator, stateKey: "", ts: ts + 3, content: { name: `Room ${model.roomId}` } }),
+      syncEvent({
+        type: "m.room.name",
+        sender: creator,
+        stateKey: "",
+        ts: ts + 3,
+        content: { name: `Room ${model.roomId}` },
+      }),
     );
   const timeline: Record<string, unknown>[] = [];
   for (let i = 0; i < timelineMessages; i += 1) {
@@ -126,13 +139,15 @@ function newRoom(model: RoomModel, ts: number, timelineMessages: number): SyncRo
 }
 
 function publishedView(state: ReturnType<RespondedEngine["engine"]["state"]["get"]>) {
-  const sortedEntries = <V,>(map: ReadonlyMap<string, V>) =>
+  const sortedEntries = <V>(map: ReadonlyMap<string, V>) =>
     Object.fromEntries([...map.entries()].sort(([a], [b]) => (a < b ? -1 : 1)));
   return {
     rooms: state.rooms,
     messages: sortedEntries(state.messages),
     readReceipts: sortedEntries(state.readReceipts),
-    spaceChildren: Object.fromEntries(Object.entries(state.spaceChildren).sort(([a], [b]) => (a < b ? -1 : 1))),
+    spaceChildren: Object.fromEntries(
+      Object.entries(state.spaceChildren).sort(([a], [b]) => (a < b ? -1 : 1)),
+    ),
   };
 }
 
@@ -159,212 +174,248 @@ afterEach(() => {
 });
 
 describe("the incrementally kept room list", () => {
-  it.each([11, 2027])("equals a fresh full rebuild after a random run of changes (seed %i)", async (seed) => {
-    const random = seeded(seed);
-    const { names, readOnly } = answeringNames(random);
-    let clock = 1_700_000_000_000;
-    const tick = () => (clock += 1000 + random.int(5000));
+  it.each([11, 2027])(
+    "equals a fresh full rebuild after a random run of changes (seed %i)",
+    async (seed) => {
+      const random = seeded(seed);
+      const { names, readOnly } = answeringNames(random);
+      let clock = 1_700_000_000_000;
+      const tick = () => (clock += 1000 + random.int(5000));
 
-    const rooms: RoomModel[] = [];
-    const join: Record<string, SyncRoomAnswer> = {};
-    for (let i = 0; i < 240; i += 1) {
-      const kind = i < 12 ? "space" : i < 70 ? "direct" : "group";
-      const roomId = `!room${i}${kind === "direct" && i % 2 === 0 ? "r" : ""}:${server}`;
-      const members = new Set([me, people[i % people.length]]);
-      if (kind === "group") for (let k = 1; k <= 1 + (i % 3); k += 1) members.add(people[(i + k * 5) % people.length]);
-      const model: RoomModel = { roomId, kind, members, messages: [] };
-      rooms.push(model);
-      join[roomId] = newRoom(model, tick(), kind === "space" ? 0 : 4);
-    }
-    const directMap: Record<string, string[]> = {};
-    for (const model of rooms) {
-      if (model.kind !== "direct" || model.roomId.endsWith("r:" + server)) continue;
-      const other = [...model.members].find((id) => id !== me)!;
-      (directMap[other] ??= []).push(model.roomId);
-    }
-    const spaces = rooms.filter((model) => model.kind === "space");
-    for (const space of spaces) {
-      const children = rooms.filter((model) => model.kind === "group").slice(0, 3);
-      join[space.roomId].state!.events.push(
-        ...children.map((child) =>
-          syncEvent({ type: "m.space.child", sender: me, stateKey: child.roomId, ts: tick(), content: { via: [server] } }),
-        ),
-      );
-    }
-
-    running = await startRespondedEngine({
-      names,
-      initial: { rooms: { join }, account_data: { events: [{ type: "m.direct", content: directMap }] } },
-    });
-    const { engine } = running;
-    const roomList = roomListOf(engine);
-    expect(engine.state.get().rooms).toHaveLength(240);
-    const everyRoomBuildsAtStart = roomList.stats().everyRoomBuilds;
-
-    const joined = () => rooms.filter((model) => model.members.has(me));
-    let nextRoom = 240;
-    const steps: ((answer: SyncAnswer) => void | Promise<void>)[] = [
-      // A message, from anyone in the room.
-      (answer) => {
-        const model = random.pick(joined());
-        const sender = random.pick([...model.members]);
-        const event = syncEvent({ sender, ts: tick(), content: { msgtype: "m.text", body: `m${clock}` } });
-        model.messages.push({ id: event.event_id as string, sender });
-        roomAnswer(answer, model.roomId).timeline!.events.push(event);
-      },
-      // An edit of an earlier message, by its sender.
-      (answer) => {
-        const model = random.pick(joined().filter((room) => room.messages.length > 0));
-        if (!model) return;
-        const target = random.pick(model.messages);
-        roomAnswer(answer, model.roomId).timeline!.events.push(
-          syncEvent({
-            sender: target.sender,
-            ts: tick(),
-            content: {
-              msgtype: "m.text",
-              body: "* changed",
-              "m.new_content": { msgtype: "m.text", body: "changed" },
-              "m.relates_to": { rel_type: "m.replace", event_id: target.id },
-            },
-          }),
-        );
-      },
-      // A redaction.
-      (answer) => {
-        const model = random.pick(joined().filter((room) => room.messages.length > 0));
-        if (!model) return;
-        const target = random.pick(model.messages);
-        roomAnswer(answer, model.roomId).timeline!.events.push(
-          syncEvent({ type: "m.room.redaction", sender: target.sender, ts: tick(), redacts: target.id, content: { redacts: target.id } }),
-        );
-      },
-      // A read receipt, someone else's or our own, with the server's new counts.
-      (answer) => {
-        const model = random.pick(joined().filter((room) => room.messages.length > 0));
-        if (!model) return;
-        const target = model.messages[model.messages.length - 1 - random.int(Math.min(3, model.messages.length))];
-        const reader = random.next() < 0.4 ? me : random.pick([...model.members]);
-        const entry = roomAnswer(answer, model.roomId);
-        entry.ephemeral!.events.push({
-          type: "m.receipt",
-          content: { [target.id]: { "m.read": { [reader]: { ts: tick() } } } },
-        });
-        entry.unread_notifications = { notification_count: random.int(4), highlight_count: random.int(2) };
-      },
-      // Someone joins or leaves a group.
-      (answer) => {
-        const model = random.pick(joined().filter((room) => room.kind === "group"));
-        const person = random.pick(people);
-        const leaving = model.members.has(person) && model.members.size > 2;
-        if (leaving) model.members.delete(person);
-        else model.members.add(person);
-        roomAnswer(answer, model.roomId).timeline!.events.push(memberState(person, leaving ? "leave" : "join", tick()));
-      },
-      // We leave a room, or join a new one.
-      (answer) => {
-        if (random.next() < 0.5) {
-          const model = random.pick(joined().filter((room) => room.kind !== "space"));
-          model.members.delete(me);
-          (answer.rooms!.leave ??= {})[model.roomId] = {
-            timeline: { events: [memberState(me, "leave", tick())] },
-            state: { events: [] },
-          };
-          return;
-        }
-        const kind = random.next() < 0.4 ? "direct" : "group";
-        const roomId = `!room${nextRoom}${kind === "direct" && random.next() < 0.5 ? "r" : ""}:${server}`;
-        nextRoom += 1;
-        const model: RoomModel = {
-          roomId,
-          kind,
-          members: new Set([me, random.pick(people)]),
-          messages: [],
-        };
+      const rooms: RoomModel[] = [];
+      const join: Record<string, SyncRoomAnswer> = {};
+      for (let i = 0; i < 240; i += 1) {
+        const kind = i < 12 ? "space" : i < 70 ? "direct" : "group";
+        const roomId = `!room${i}${kind === "direct" && i % 2 === 0 ? "r" : ""}:${server}`;
+        const members = new Set([me, people[i % people.length]]);
+        if (kind === "group")
+          for (let k = 1; k <= 1 + (i % 3); k += 1) members.add(people[(i + k * 5) % people.length]);
+        const model: RoomModel = { roomId, kind, members, messages: [] };
         rooms.push(model);
-        (answer.rooms!.join ??= {})[roomId] = newRoom(model, tick(), 2);
-      },
-      // A space gains or loses a child.
-      (answer) => {
-        const space = random.pick(spaces);
-        const child = random.pick(joined().filter((room) => room.kind !== "space"));
-        const adding = random.next() < 0.6;
-        roomAnswer(answer, space.roomId).timeline!.events.push(
-          syncEvent({
-            type: "m.space.child",
-            sender: me,
-            stateKey: child.roomId,
-            ts: tick(),
-            content: adding ? { via: [server] } : {},
-          }),
-        );
-      },
-      // The direct-chat map changes.
-      (answer) => {
-        const direct = rooms.filter((room) => room.kind === "direct");
-        const model = random.pick(direct);
-        const other = [...model.members].find((id) => id !== me) ?? random.pick(people);
-        const list = (directMap[other] ??= []);
-        if (list.includes(model.roomId)) list.splice(list.indexOf(model.roomId), 1);
-        else list.push(model.roomId);
-        (answer.account_data ??= { events: [] }).events.push({
-          type: "m.direct",
-          content: JSON.parse(JSON.stringify(directMap)),
-        });
-      },
-      // A rename, a marked-unread mark, or new counts from the server.
-      (answer) => {
-        const model = random.pick(joined());
-        const entry = roomAnswer(answer, model.roomId);
-        const choice = random.int(3);
-        if (choice === 0)
-          entry.timeline!.events.push(
-            syncEvent({ type: "m.room.name", sender: me, stateKey: "", ts: tick(), content: { name: `Renamed ${clock}` } }),
-          );
-        else if (choice === 1)
-          entry.account_data!.events.push({ type: "m.marked_unread", content: { unread: random.next() < 0.5 } });
-        else entry.unread_notifications = { notification_count: random.int(6), highlight_count: random.int(3) };
-      },
-    ];
-
-    function roomAnswer(answer: SyncAnswer, roomId: string): SyncRoomAnswer {
-      const join = (answer.rooms!.join ??= {});
-      return (join[roomId] ??= {
-        timeline: { events: [] },
-        state: { events: [] },
-        ephemeral: { events: [] },
-        account_data: { events: [] },
-      });
-    }
-
-    const expectEqualToFresh = async () => {
-      // Let late name answers and their refreshes land first.
-      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-      const fresh = await freshFullRebuild(running!.client(), readOnly);
-      expect(publishedView(engine.state.get())).toEqual(fresh);
-    };
-
-    for (let step = 1; step <= 150; step += 1) {
-      if (random.next() < 0.08) {
-        // A read through the room's newest activity on this device, then the operation's own rebuild.
-        const model = random.pick(joined());
-        const times = JSON.parse(localStorage.getItem(readThroughStorageKey) ?? "{}") as Record<string, number>;
-        times[model.roomId] = clock;
-        localStorage.setItem(readThroughStorageKey, JSON.stringify(times));
-        await roomList.buildRoomList(running.client());
-        continue;
+        join[roomId] = newRoom(model, tick(), kind === "space" ? 0 : 4);
       }
-      const answer: SyncAnswer = { rooms: {} };
-      const changes = 1 + random.int(3);
-      for (let k = 0; k < changes; k += 1) await random.pick(steps)(answer);
-      await running.sync(answer);
-      if (step % 30 === 0) await expectEqualToFresh();
-    }
-    await expectEqualToFresh();
+      const directMap: Record<string, string[]> = {};
+      for (const model of rooms) {
+        if (model.kind !== "direct" || model.roomId.endsWith("r:" + server)) continue;
+        const other = [...model.members].find((id) => id !== me)!;
+        (directMap[other] ??= []).push(model.roomId);
+      }
+      const spaces = rooms.filter((model) => model.kind === "space");
+      for (const space of spaces) {
+        const children = rooms.filter((model) => model.kind === "group").slice(0, 3);
+        join[space.roomId].state!.events.push(
+          ...children.map((child) =>
+            syncEvent({
+              type: "m.space.child",
+              sender: me,
+              stateKey: child.roomId,
+              ts: tick(),
+              content: { via: [server] },
+            }),
+          ),
+        );
+      }
 
-    // The run really went the incremental way: no rebuild after the start built every room.
-    const stats = roomList.stats();
-    expect(stats.everyRoomBuilds).toBe(everyRoomBuildsAtStart);
-    expect(stats.changedRoomBuilds).toBeGreaterThan(100);
-  }, 60_000);
+      running = await startRespondedEngine({
+        names,
+        initial: { rooms: { join }, account_data: { events: [{ type: "m.direct", content: directMap }] } },
+      });
+      const { engine } = running;
+      const roomList = roomListOf(engine);
+      expect(engine.state.get().rooms).toHaveLength(240);
+      const everyRoomBuildsAtStart = roomList.stats().everyRoomBuilds;
+
+      const joined = () => rooms.filter((model) => model.members.has(me));
+      let nextRoom = 240;
+      const steps: ((answer: SyncAnswer) => void | Promise<void>)[] = [
+        // A message, from anyone in the room.
+        (answer) => {
+          const model = random.pick(joined());
+          const sender = random.pick([...model.members]);
+          const event = syncEvent({ sender, ts: tick(), content: { msgtype: "m.text", body: `m${clock}` } });
+          model.messages.push({ id: event.event_id as string, sender });
+          roomAnswer(answer, model.roomId).timeline!.events.push(event);
+        },
+        // An edit of an earlier message, by its sender.
+        (answer) => {
+          const model = random.pick(joined().filter((room) => room.messages.length > 0));
+          if (!model) return;
+          const target = random.pick(model.messages);
+          roomAnswer(answer, model.roomId).timeline!.events.push(
+            syncEvent({
+              sender: target.sender,
+              ts: tick(),
+              content: {
+                msgtype: "m.text",
+                body: "* changed",
+                "m.new_content": { msgtype: "m.text", body: "changed" },
+                "m.relates_to": { rel_type: "m.replace", event_id: target.id },
+              },
+            }),
+          );
+        },
+        // A redaction.
+        (answer) => {
+          const model = random.pick(joined().filter((room) => room.messages.length > 0));
+          if (!model) return;
+          const target = random.pick(model.messages);
+          roomAnswer(answer, model.roomId).timeline!.events.push(
+            syncEvent({
+              type: "m.room.redaction",
+              sender: target.sender,
+              ts: tick(),
+              redacts: target.id,
+              content: { redacts: target.id },
+            }),
+          );
+        },
+        // A read receipt, someone else's or our own, with the server's new counts.
+        (answer) => {
+          const model = random.pick(joined().filter((room) => room.messages.length > 0));
+          if (!model) return;
+          const target =
+            model.messages[model.messages.length - 1 - random.int(Math.min(3, model.messages.length))];
+          const reader = random.next() < 0.4 ? me : random.pick([...model.members]);
+          const entry = roomAnswer(answer, model.roomId);
+          entry.ephemeral!.events.push({
+            type: "m.receipt",
+            content: { [target.id]: { "m.read": { [reader]: { ts: tick() } } } },
+          });
+          entry.unread_notifications = { notification_count: random.int(4), highlight_count: random.int(2) };
+        },
+        // Someone joins or leaves a group.
+        (answer) => {
+          const model = random.pick(joined().filter((room) => room.kind === "group"));
+          const person = random.pick(people);
+          const leaving = model.members.has(person) && model.members.size > 2;
+          if (leaving) model.members.delete(person);
+          else model.members.add(person);
+          roomAnswer(answer, model.roomId).timeline!.events.push(
+            memberState(person, leaving ? "leave" : "join", tick()),
+          );
+        },
+        // We leave a room, or join a new one.
+        (answer) => {
+          if (random.next() < 0.5) {
+            const model = random.pick(joined().filter((room) => room.kind !== "space"));
+            model.members.delete(me);
+            (answer.rooms!.leave ??= {})[model.roomId] = {
+              timeline: { events: [memberState(me, "leave", tick())] },
+              state: { events: [] },
+            };
+            return;
+          }
+          const kind = random.next() < 0.4 ? "direct" : "group";
+          const roomId = `!room${nextRoom}${kind === "direct" && random.next() < 0.5 ? "r" : ""}:${server}`;
+          nextRoom += 1;
+          const model: RoomModel = {
+            roomId,
+            kind,
+            members: new Set([me, random.pick(people)]),
+            messages: [],
+          };
+          rooms.push(model);
+          (answer.rooms!.join ??= {})[roomId] = newRoom(model, tick(), 2);
+        },
+        // A space gains or loses a child.
+        (answer) => {
+          const space = random.pick(spaces);
+          const child = random.pick(joined().filter((room) => room.kind !== "space"));
+          const adding = random.next() < 0.6;
+          roomAnswer(answer, space.roomId).timeline!.events.push(
+            syncEvent({
+              type: "m.space.child",
+              sender: me,
+              stateKey: child.roomId,
+              ts: tick(),
+              content: adding ? { via: [server] } : {},
+            }),
+          );
+        },
+        // The direct-chat map changes.
+        (answer) => {
+          const direct = rooms.filter((room) => room.kind === "direct");
+          const model = random.pick(direct);
+          const other = [...model.members].find((id) => id !== me) ?? random.pick(people);
+          const list = (directMap[other] ??= []);
+          if (list.includes(model.roomId)) list.splice(list.indexOf(model.roomId), 1);
+          else list.push(model.roomId);
+          (answer.account_data ??= { events: [] }).events.push({
+            type: "m.direct",
+            content: JSON.parse(JSON.stringify(directMap)),
+          });
+        },
+        // A rename, a marked-unread mark, or new counts from the server.
+        (answer) => {
+          const model = random.pick(joined());
+          const entry = roomAnswer(answer, model.roomId);
+          const choice = random.int(3);
+          if (choice === 0)
+            entry.timeline!.events.push(
+              syncEvent({
+                type: "m.room.name",
+                sender: me,
+                stateKey: "",
+                ts: tick(),
+                content: { name: `Renamed ${clock}` },
+              }),
+            );
+          else if (choice === 1)
+            entry.account_data!.events.push({
+              type: "m.marked_unread",
+              content: { unread: random.next() < 0.5 },
+            });
+          else
+            entry.unread_notifications = {
+              notification_count: random.int(6),
+              highlight_count: random.int(3),
+            };
+        },
+      ];
+
+      function roomAnswer(answer: SyncAnswer, roomId: string): SyncRoomAnswer {
+        const join = (answer.rooms!.join ??= {});
+        return (join[roomId] ??= {
+          timeline: { events: [] },
+          state: { events: [] },
+          ephemeral: { events: [] },
+          account_data: { events: [] },
+        });
+      }
+
+      const expectEqualToFresh = async () => {
+        // Let late name answers and their refreshes land first.
+        for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+        const fresh = await freshFullRebuild(running!.client(), readOnly);
+        expect(publishedView(engine.state.get())).toEqual(fresh);
+      };
+
+      for (let step = 1; step <= 150; step += 1) {
+        if (random.next() < 0.08) {
+          // A read through the room's newest activity on this device, then the operation's own rebuild.
+          const model = random.pick(joined());
+          const times = JSON.parse(localStorage.getItem(readThroughStorageKey) ?? "{}") as Record<
+            string,
+            number
+          >;
+          times[model.roomId] = clock;
+          localStorage.setItem(readThroughStorageKey, JSON.stringify(times));
+          await roomList.buildRoomList(running.client());
+          continue;
+        }
+        const answer: SyncAnswer = { rooms: {} };
+        const changes = 1 + random.int(3);
+        for (let k = 0; k < changes; k += 1) await random.pick(steps)(answer);
+        await running.sync(answer);
+        if (step % 30 === 0) await expectEqualToFresh();
+      }
+      await expectEqualToFresh();
+
+      // The run really went the incremental way: no rebuild after the start built every room.
+      const stats = roomList.stats();
+      expect(stats.everyRoomBuilds).toBe(everyRoomBuildsAtStart);
+      expect(stats.changedRoomBuilds).toBeGreaterThan(100);
+    },
+    60_000,
+  );
 });

@@ -117,7 +117,8 @@ export function trackRoomChanges(client: MatrixClient): RoomChangeTracker {
   on(client, ClientEvent.AccountData, (event: MatrixEvent) => {
     const type = event?.getType();
     if (type === "m.direct") changes.direct = true;
-    else if (type === notificationSettingsEventType || type === "m.ignored_user_list") changes.everything = true;
+    else if (type === notificationSettingsEventType || type === "m.ignored_user_list")
+      changes.everything = true;
   });
 
   return {
