@@ -63,6 +63,8 @@ export interface RespondedEngineOptions {
   names?: RoomListNames;
   /** Wraps the client the engine creates (the benchmark times its listeners). */
   onClient?(client: MatrixClient): void;
+  /** How long one answer may take the client to process. */
+  settleTimeoutMs?: number;
 }
 
 const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -118,7 +120,9 @@ export async function startRespondedEngine(options: RespondedEngineOptions): Pro
 
   const settled = async () => {
     const want = responder.served;
-    for (let i = 0; i < 2000 && processed < want; i += 1) await macrotask();
+    // A first answer of 10,000 rooms takes the library seconds to take in.
+    const deadline = performance.now() + (options.settleTimeoutMs ?? 10_000);
+    while (processed < want && performance.now() < deadline) await macrotask();
     if (processed < want) throw new Error(`the client processed ${processed} of ${want} sync answers`);
     // The scheduler flushes on a 0 ms timer after the events of the answer.
     await macrotask();
@@ -129,7 +133,8 @@ export async function startRespondedEngine(options: RespondedEngineOptions): Pro
   engine.setMember(respondedMember);
   await settled();
   // The first prepared state asks for a full rebuild; wait until it has published.
-  for (let i = 0; i < 2000 && engine.state.get().client === null; i += 1) await macrotask();
+  const deadline = performance.now() + (options.settleTimeoutMs ?? 10_000);
+  while (engine.state.get().client === null && performance.now() < deadline) await macrotask();
   await macrotask();
 
   return {
