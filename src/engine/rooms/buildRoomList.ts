@@ -34,7 +34,7 @@ export interface RoomListBuildOptions {
   allowDuringInitialization?: boolean;
   /** Build from the restored store alone: no name resolution, no "m.direct" read or write. */
   cachedOnly?: boolean;
-  /** Rebuild every room even when little changed (the benchmark's forced full rebuild). */
+  /** Rebuild every room from scratch even when little changed: fresh entries, none kept from before. */
   everyRoom?: boolean;
 }
 
@@ -449,7 +449,15 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
 
     deps.state.update((prev) =>
       everyRoom
-        ? publishEveryRoom(prev, summaries, messages, receipts, spaceChildren!, member?.id ?? null)
+        ? publishEveryRoom(
+            prev,
+            summaries,
+            messages,
+            receipts,
+            spaceChildren!,
+            member?.id ?? null,
+            !!options.everyRoom,
+          )
         : publishChanged(prev, wanted, summaries, messages, receipts, spaceChildren, member?.id ?? null),
     );
   }
@@ -486,19 +494,30 @@ function publishEveryRoom(
   receipts: ReadonlyMap<string, ReadByMap>,
   spaceChildren: Record<string, string[]>,
   memberId: string | null,
+  fromScratch: boolean,
 ): Partial<RoomListState> {
+  if (fromScratch) {
+    // Asked to rebuild everything anew: fresh entries, not compared with the old ones.
+    const rooms = mergeRoomSummaries(prev.rooms, summaries, null);
+    registerRoomIndex(rooms, PersistentMap.from(rooms.map((summary) => [summary.roomId, summary] as const)));
+    return {
+      roomListUserId: memberId,
+      rooms,
+      messages: PersistentMap.from(messages),
+      readReceipts: PersistentMap.from(receipts),
+      spaceChildren,
+    };
+  }
   const prevIndex = roomIndexOf(prev.rooms);
   const kept = summaries.map((summary) => keepSummary(prevIndex.get(summary.roomId), summary));
   const rooms = mergeRoomSummaries(prev.rooms, kept, null);
-  let index = PersistentMap.empty<ConversationSummary>();
-  for (const summary of rooms) index = index.set(summary.roomId, summary);
-  registerRoomIndex(rooms, index);
-  let nextMessages = PersistentMap.empty<ChatMessage[]>();
-  for (const [roomId, list] of messages)
-    nextMessages = nextMessages.set(roomId, keepMessages(prev.messages.get(roomId), list));
-  let nextReceipts = PersistentMap.empty<ReadByMap>();
-  for (const [roomId, map] of receipts)
-    nextReceipts = nextReceipts.set(roomId, keepReceipts(prev.readReceipts.get(roomId), map));
+  registerRoomIndex(rooms, PersistentMap.from(rooms.map((summary) => [summary.roomId, summary] as const)));
+  const nextMessages = PersistentMap.from(
+    [...messages].map(([roomId, list]) => [roomId, keepMessages(prev.messages.get(roomId), list)] as const),
+  );
+  const nextReceipts = PersistentMap.from(
+    [...receipts].map(([roomId, map]) => [roomId, keepReceipts(prev.readReceipts.get(roomId), map)] as const),
+  );
   return {
     roomListUserId: memberId,
     rooms:
