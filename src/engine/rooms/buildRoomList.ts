@@ -216,23 +216,22 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const ownId = client.getUserId();
     const at = now();
     const ids = new Set<string>();
+    // Each id is asked about once per rebuild: the same people sit in many rooms.
+    const checked = new Set<string>();
+    const consider = (id: string | undefined) => {
+      if (!id || id === ownId || checked.has(id)) return;
+      checked.add(id);
+      if (names.needsProfileLookup(id, at)) ids.add(id);
+    };
     for (const room of rooms) {
       if (ids.size >= nameLookupLimit) break;
       for (const member of room.getMembers()) {
         if (ids.size >= nameLookupLimit) break;
-        if (
-          member.userId !== ownId &&
-          !ids.has(member.userId) &&
-          names.needsProfileLookup(member.userId, at)
-        ) {
-          ids.add(member.userId);
-        }
+        consider(member.userId);
       }
       const events = room.getLiveTimeline().getEvents();
       for (let i = Math.max(0, events.length - 20); i < events.length && ids.size < nameLookupLimit; i += 1) {
-        const sender = events[i].getSender();
-        if (sender && sender !== ownId && !ids.has(sender) && names.needsProfileLookup(sender, at))
-          ids.add(sender);
+        consider(events[i].getSender());
       }
     }
     if (ids.size === 0 || !token) return;
