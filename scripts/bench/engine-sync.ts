@@ -11,6 +11,7 @@ import { runInNewContext } from "node:vm";
 import { logger } from "matrix-js-sdk/lib/logger.js";
 import type { MatrixClient } from "matrix-js-sdk";
 import { checkBudget } from "./lib/budget.mjs";
+import { matrixIdNames } from "../../src/engine/rooms/names";
 import {
   respondedServerName as server,
   respondedUserId as me,
@@ -184,6 +185,8 @@ async function measure(size: (typeof sizes)[number]) {
   const loadStart = performance.now();
   const running = await startRespondedEngine({
     initial: { rooms: { join } },
+    // Every name already known, as in a running session (the benchmark has no backend to ask).
+    names: matrixIdNames(server),
     onClient: (client) => timeEngineListeners(client, listenerTime),
     settleTimeoutMs: 300_000,
   });

@@ -13,7 +13,7 @@ import {
 } from "../messages/threadReadTimes";
 import { readReadThroughTimes, readThroughStorageKey } from "../readState/readThroughTimes";
 import type { ChatStateSink, RoomListState } from "./chatState";
-import { mergeRoomSummaries } from "./mergeRooms";
+import { mergeRoomSummaries, replaceRoomSummaries } from "./mergeRooms";
 import { PersistentMap, withChanges } from "./persistentMap";
 import { trackRoomChanges, type RoomChangeTracker } from "./roomChanges";
 import { registerRoomIndex, roomIndexOf } from "./roomIndex";
@@ -542,27 +542,25 @@ function publishChanged(
   const patch: Partial<RoomListState> = { roomListUserId: memberId };
   const prevIndex = roomIndexOf(prev.rooms);
   const rebuilt = new Map(summaries.map((summary) => [summary.roomId, summary]));
-  const changedIds = new Set<string>();
-  const changedSummaries: ConversationSummary[] = [];
+  const changed = new Map<string, ConversationSummary | undefined>();
   let index = prevIndex;
   for (const roomId of named) {
     const before = prevIndex.get(roomId);
     const built = rebuilt.get(roomId);
     if (!built) {
       if (before) {
-        changedIds.add(roomId);
+        changed.set(roomId, undefined);
         index = index.delete(roomId);
       }
       continue;
     }
     const kept = keepSummary(before, built);
     if (kept === before) continue;
-    changedIds.add(roomId);
-    changedSummaries.push(kept);
+    changed.set(roomId, kept);
     index = index.set(roomId, kept);
   }
-  if (changedIds.size > 0) {
-    const rooms = mergeRoomSummaries(prev.rooms, changedSummaries, changedIds);
+  if (changed.size > 0) {
+    const rooms = replaceRoomSummaries(prev.rooms, changed, (roomId) => prevIndex.get(roomId));
     registerRoomIndex(rooms, index);
     patch.rooms = rooms;
   }
