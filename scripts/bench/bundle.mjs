@@ -1,7 +1,7 @@
-// What a first load of each device's path fetches, gzip-sized, from the production build's manifest,
-// against its budget; the device pages carry neither the Matrix library nor the query cache, "/" no
-// apps catalog, and the client bundle no ORM code.
-// A new first load is one more entry in `firstLoads`.
+// What a first load of each path fetches, gzip-sized, from the production build's manifest, against
+// its budget; the sign-in and device pages carry no Matrix library, the device pages no query cache,
+// "/" no apps catalog, and the client bundle no ORM code. A signed-in "/" also loads the chat
+// engine's code. A new first load is one more entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { join } from "node:path";
@@ -15,10 +15,25 @@ const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf
 const firstLoads = [
   {
     path: "/",
-    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx", "src/engine/context/chatRuntime.ts"],
     budgetKiB: 450,
     env: "ORLUMO_BUDGET_ROOT_KIB",
     without: ["the apps catalog"],
+  },
+  {
+    path: "/login",
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_LOGIN_KIB",
+    without: ["the Matrix library"],
+  },
+  {
+    // The exchange starts the engine's download itself, after the page is on screen.
+    path: "/callback",
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_LOGIN_KIB",
+    without: ["the Matrix library"],
   },
   {
     path: "/display",
@@ -52,10 +67,12 @@ function closure(keys) {
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
 // Code a first load must not hold, by the manifest's source name or strings that survive
-// minification.
+// minification. For the Matrix library, texts of its own sync loop: our code names the library (its
+// database prefix) but never carries these.
 const forbidden = {
   "the Matrix library": (entry, text) =>
-    /node_modules\/matrix-js-sdk/.test(entry.src ?? "") || /matrix-js-sdk|MatrixClient/.test(text),
+    /node_modules\/matrix-js-sdk/.test(entry.src ?? "") ||
+    /Sync startup aborted with an error|Still have sync object whilst not running/.test(text),
   "the query cache": (entry, text) =>
     /node_modules\/@tanstack\/(react-)?query/.test(entry.src ?? "") || /getQueryCache|QueryClient/.test(text),
   // The catalog loads with its screen.

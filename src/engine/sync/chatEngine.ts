@@ -51,6 +51,8 @@ export interface ChatEngineDeps extends StartupServices {
   timings?: Partial<ChatTimings>;
   parts?: (host: ChatEngineHost) => Partial<ChatEngineParts>;
   log?: Pick<Console, "info" | "warn" | "error">;
+  /** The store to publish into; the provider makes it before the engine's code has loaded. */
+  state?: ChatStateStore;
 }
 
 /** Closes a store without a last save (its data is being deleted). */
@@ -69,7 +71,7 @@ function releaseStore(store: { save?: unknown; destroy?: () => Promise<unknown> 
  * client and keeps its sync alive. The React binding only feeds it the member and reads `state`.
  */
 export class MatrixChatEngine {
-  readonly state = new ChatStateStore();
+  readonly state: ChatStateStore;
   readonly parts: ChatEngineParts;
   readonly timings: ChatTimings;
   private readonly deps: ChatEngineDeps;
@@ -92,6 +94,7 @@ export class MatrixChatEngine {
 
   constructor(deps: ChatEngineDeps) {
     this.deps = deps;
+    this.state = deps.state ?? new ChatStateStore();
     this.log = maskedLogger(deps.log ?? console);
     this.timings = { ...defaultChatTimings, ...deps.timings };
     this.host = {
