@@ -1,0 +1,2 @@
+export { AppsHome, type AppsHomeProps } from "./AppsHome";
+export { HomeDashboard, type HomeDashboardProps } from "./HomeDashboard";
