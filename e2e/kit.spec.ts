@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
 
 // The kit on a test page of its own, served by a Vite dev server on a free port; needs no stack.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -45,6 +46,7 @@ for (const theme of ["light", "dark"] as const) {
         animations: "disabled",
         path: path.join(shots, `gallery-${theme}-${width}.png`),
       });
+      await expectNoSeriousA11yFindings(page);
 
       await page.getByRole("button", { name: "Account" }).click();
       await page.getByRole("menuitem", { name: "Notifications" }).click();

@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import type { MatrixClient } from "matrix-js-sdk";
 import {
@@ -15,6 +14,7 @@ import {
   installFakeDesktopShell,
   pressAndroidBack,
 } from "./support/fakeShells";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 
 const desktop = { width: 1280, height: 800 };
@@ -56,16 +56,6 @@ async function routerNavigate(page: Page, to: string) {
     window.history.pushState(window.history.state, "", target);
     window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
   }, to);
-}
-
-async function expectNoSeriousA11yFindings(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter(
-    (entry) => entry.impact === "serious" || entry.impact === "critical",
-  );
-  expect(serious.map((entry) => `${entry.id}: ${entry.nodes.map((node) => node.html).join(" | ")}`)).toEqual(
-    [],
-  );
 }
 
 async function screenshots(page: Page, name: string) {
@@ -163,6 +153,14 @@ for (const [label, viewport] of [
       await expect.poll(() => address(page)).toBe(`/chats#/room/${encoded}?thread=$root`);
       await page.goForward();
       await expect.poll(() => address(page)).toBe(`/workspace/${workspace.id}#/room/${encoded}`);
+
+      // Home closes the room; Back brings the workspace and its room back, Forward home again.
+      await routerNavigate(page, "/");
+      await expect.poll(() => address(page)).toBe("/");
+      await page.goBack();
+      await expect.poll(() => address(page)).toBe(`/workspace/${workspace.id}#/room/${encoded}`);
+      await page.goForward();
+      await expect.poll(() => address(page)).toBe("/");
       await expect(page.getByText(`Signed in as ${me.username}`)).toBeVisible();
     });
   });
@@ -358,6 +356,19 @@ test.describe("pages", () => {
       await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
     }
     await expectNoSeriousA11yFindings(page);
+
+    // The device pages: opened directly, and reached from inside the app.
+    for (const [path, heading] of [
+      ["/display", "Orlumo community display"],
+      ["/kiosk", "Orlumo community kiosk"],
+    ]) {
+      await page.goto(path);
+      await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
+      await page.goto("/chats");
+      await expect(page.getByText(`Signed in as ${admin.username}`)).toBeVisible();
+      await routerNavigate(page, path);
+      await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
+    }
   });
 
   test("administration pages refuse a member who is not an administrator", async ({ page }) => {
@@ -367,4 +378,23 @@ test.describe("pages", () => {
     await expect(page.getByRole("heading", { name: "Unauthorized" })).toBeVisible();
     await expectNoSeriousA11yFindings(page);
   });
+});
+
+test.describe("screenshots", () => {
+  for (const theme of ["light", "dark"] as const) {
+    for (const viewport of [desktop, phone]) {
+      test(`the main layout in ${theme} at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);
+        const me = await createMember();
+        await signIn(page, me);
+        await expect(page.locator("html")).toHaveClass(theme === "dark" ? /dark/ : /^(?!.*dark)/);
+        await expectNoSeriousA11yFindings(page);
+        await page.screenshot({
+          animations: "disabled",
+          path: test.info().outputPath(`main-layout-${theme}-${viewport.width}.png`),
+        });
+      });
+    }
+  }
 });

@@ -5,11 +5,11 @@ import { cn } from "./cn";
 export type BadgeVariant = "default" | "secondary" | "destructive" | "outline" | "mention";
 
 const variants: Record<BadgeVariant, string> = {
-  default: "border-transparent bg-accent text-white",
+  default: "border-transparent bg-accent-strong text-white",
   secondary: "border-transparent bg-slate-100 text-slate-800 dark:bg-slate-800 dark:text-slate-200",
   destructive: "border-transparent bg-red-600 text-white",
   outline: "border-slate-300 text-slate-700 dark:border-slate-700 dark:text-slate-300",
-  mention: "border-transparent bg-amber-500 text-white dark:bg-amber-500 dark:text-slate-950",
+  mention: "border-transparent bg-amber-500 text-slate-950",
 };
 
 export interface BadgeProps extends HTMLAttributes<HTMLSpanElement> {

@@ -10,8 +10,8 @@ export function Checkbox({ className, ...props }: ComponentProps<typeof Checkbox
         "peer group size-4 shrink-0 rounded-[4px] border border-slate-400 bg-white shadow-xs transition-colors dark:border-slate-600 dark:bg-slate-950",
         "focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent",
         "disabled:cursor-not-allowed disabled:opacity-50 aria-invalid:border-red-500",
-        "data-[state=checked]:border-accent data-[state=checked]:bg-accent data-[state=checked]:text-white",
-        "data-[state=indeterminate]:border-accent data-[state=indeterminate]:bg-accent data-[state=indeterminate]:text-white",
+        "data-[state=checked]:border-accent-strong data-[state=checked]:bg-accent-strong data-[state=checked]:text-white",
+        "data-[state=indeterminate]:border-accent-strong data-[state=indeterminate]:bg-accent-strong data-[state=indeterminate]:text-white",
         className,
       )}
       {...props}

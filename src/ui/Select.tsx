@@ -19,7 +19,7 @@ export function SelectTrigger({
     <SelectPrimitive.Trigger
       className={cn(
         fieldBase,
-        "flex items-center justify-between gap-2 text-left whitespace-nowrap data-[placeholder]:text-slate-400 [&>span]:truncate",
+        "flex items-center justify-between gap-2 text-left whitespace-nowrap data-[placeholder]:text-slate-500 dark:data-[placeholder]:text-slate-400 [&>span]:truncate",
         size === "sm" ? "h-8" : "h-10",
         className,
       )}
