@@ -27,7 +27,7 @@ const tileClass = cn(
   "relative flex size-12 items-center justify-center rounded-2xl bg-slate-800 text-slate-200 transition-[border-radius,background-color,color] duration-150",
   "hover:rounded-xl hover:bg-slate-700 hover:text-white",
   "focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent",
-  "data-[selected]:rounded-xl data-[selected]:bg-accent data-[selected]:text-white",
+  "data-[selected]:rounded-xl data-[selected]:bg-accent-strong data-[selected]:text-white",
 );
 
 function RailTooltip({ label, children }: { label: string; children: ReactNode }) {

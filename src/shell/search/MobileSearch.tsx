@@ -110,7 +110,7 @@ function ResultRow({
                 <span
                   className={cn(
                     "flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full px-1.5 text-xs font-semibold",
-                    pill.kind === "mention" ? "bg-amber-500 text-slate-950" : "bg-accent text-white",
+                    pill.kind === "mention" ? "bg-amber-500 text-slate-950" : "bg-accent-strong text-white",
                   )}
                 >
                   {pill.kind === "mention" ? `@${pill.count}` : pill.count}

@@ -42,7 +42,7 @@ const labelClass = {
   green: "",
   plain: "text-slate-700 dark:text-slate-200",
   red: "text-red-600 dark:text-red-400",
-  yellow: "text-amber-600 dark:text-amber-400",
+  yellow: "text-amber-700 dark:text-amber-400",
 } as const;
 
 function errorMessage(error: unknown): string {
