@@ -105,7 +105,10 @@ for (const [label, viewport] of [
 
       // A reload asks nothing and creates nothing.
       await page.reload();
-      await expect(accountMenu(page, me.username)).toBeVisible();
+      // On the phone the open room fills the screen, without the header's account menu.
+      await expect(
+        accountMenu(page, me.username).or(page.getByTestId("conversation-title")).first(),
+      ).toBeVisible();
       await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
       await page.waitForTimeout(1500);
       await expect(page.getByRole("alertdialog")).toHaveCount(0);
