@@ -140,9 +140,9 @@ export function WorkspaceRail({
     <nav
       aria-label="Places"
       data-testid="workspace-rail"
-      className="dark fixed inset-y-0 left-0 z-30 flex w-[72px] flex-col bg-slate-950 py-3 text-slate-100 shadow-[inset_-1px_0_0_rgb(255_255_255/0.06)]"
+      className="dark fixed inset-y-0 left-0 z-30 flex w-[72px] flex-col bg-slate-950 py-2 text-slate-100 shadow-[inset_-1px_0_0_rgb(255_255_255/0.06)]"
     >
-      <ul className="flex min-h-0 flex-1 flex-col items-center gap-2 overflow-x-hidden overflow-y-auto [scrollbar-width:none]">
+      <ul className="flex min-h-0 flex-1 flex-col items-center gap-2 overflow-x-hidden overflow-y-auto pt-1.5 pb-2 [scrollbar-width:none]">
         <PlaceLink
           href="/"
           label="Home"
