@@ -14,7 +14,10 @@ export function MobileProfileView({ user, logout }: MainLayoutShellProps) {
     <section aria-label="Profile" className="flex flex-col gap-4 p-4">
       <div className="flex flex-col items-center gap-2 py-4 text-center">
         <Avatar className="size-20">
-          <AvatarFallback data-testid="mobile-profile-initials" className="bg-accent-strong text-2xl text-white">
+          <AvatarFallback
+            data-testid="mobile-profile-initials"
+            className="bg-accent-strong text-2xl text-white"
+          >
             {memberInitials(user)}
           </AvatarFallback>
         </Avatar>

@@ -49,7 +49,9 @@ export function MobileBottomTabs({
             className={cn(
               "relative flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-[0.6875rem] transition-colors",
               "focus-visible:outline-2 focus-visible:-outline-offset-4 focus-visible:outline-accent",
-              selected ? "font-semibold text-accent-strong dark:text-accent" : "font-medium text-slate-500 dark:text-slate-400",
+              selected
+                ? "font-semibold text-accent-strong dark:text-accent"
+                : "font-medium text-slate-500 dark:text-slate-400",
             )}
           >
             <span className="relative">

@@ -65,9 +65,7 @@ function Place({
       onClick={onChoose}
       className="flex shrink-0 flex-col items-center gap-1 rounded-xl p-0.5 focus-visible:outline-2 focus-visible:outline-accent"
     >
-      <span
-        className={cn(tileClass, selected && "bg-accent-strong text-white ring-2 ring-accent/30")}
-      >
+      <span className={cn(tileClass, selected && "bg-accent-strong text-white ring-2 ring-accent/30")}>
         {children}
         <StripBadge badge={badge} />
       </span>
