@@ -65,7 +65,7 @@ async function screenshots(page: Page, name: string) {
     await page.evaluate((mode) => {
       document.documentElement.classList.toggle("dark", mode === "dark");
     }, theme);
-    await page.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`) });
+    await page.screenshot({ animations: "disabled", path: test.info().outputPath(`${name}-${theme}.png`) });
   }
 }
 
