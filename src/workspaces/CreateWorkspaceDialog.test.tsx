@@ -67,6 +67,9 @@ describe("CreateWorkspaceDialog", () => {
     const { onOpenChange, createWorkspaceSpace } = open(member({ tier: "team" }));
     const user = userEvent.setup();
     const name = await screen.findByPlaceholderText("e.g. Marrowgate Management");
+    expect(screen.getByRole("dialog")).toHaveAccessibleDescription(
+      "Workspaces are discoverable environments for your team members.",
+    );
     const submit = screen.getByRole("button", { name: "Create Workspace" });
     await user.type(name, "   ");
     expect(submit).toBeDisabled();

@@ -71,7 +71,11 @@ export function CreateWorkspaceDialog({ open, onOpenChange }: CreateWorkspaceDia
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent showCloseButton={!refusal} aria-describedby={undefined}>
+      <DialogContent
+        showCloseButton={!refusal}
+        // A refusal has no description of its own: its alert speaks for it.
+        {...(refusal ? { "aria-describedby": undefined } : {})}
+      >
         <DialogHeader>
           <DialogTitle>Create a New Workspace</DialogTitle>
         </DialogHeader>
