@@ -57,4 +57,34 @@ describe("MobileBottomTabs", () => {
     await userEvent.click(screen.getByTestId("mobile-tab-profile"));
     expect(onChange.mock.calls).toEqual([["chats"], ["profile"]]);
   });
+
+  it("only the selected tab is in the tab order; arrows, Home and End move between tabs", async () => {
+    const onChange = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button">before</button>
+        <MobileBottomTabs active="apps" onChange={onChange} />
+      </>,
+    );
+    await user.click(screen.getByRole("button", { name: "before" }));
+    await user.tab();
+    expect(screen.getByTestId("mobile-tab-apps")).toHaveFocus();
+    await user.keyboard("{ArrowRight}");
+    expect(screen.getByTestId("mobile-tab-search")).toHaveFocus();
+    await user.keyboard("{End}{ArrowRight}");
+    expect(screen.getByTestId("mobile-tab-chats")).toHaveFocus();
+    await user.keyboard("{ArrowLeft}");
+    expect(screen.getByTestId("mobile-tab-profile")).toHaveFocus();
+    await user.keyboard("{Home}");
+    expect(screen.getByTestId("mobile-tab-chats")).toHaveFocus();
+    expect(onChange).not.toHaveBeenCalled();
+    await user.keyboard("{Enter}");
+    expect(onChange).toHaveBeenCalledWith("chats");
+  });
+
+  it("with no tab selected the first one is the tab stop", () => {
+    render(<MobileBottomTabs active="notifications" onChange={() => {}} />);
+    expect(screen.getAllByRole("tab").map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+  });
 });

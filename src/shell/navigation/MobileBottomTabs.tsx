@@ -1,6 +1,6 @@
 // The phone's tab bar. It only reports presses; the layout decides what they do.
 import { Home, LayoutGrid, MessagesSquare, Search, UserRound, type LucideIcon } from "lucide-react";
-import { cn } from "../../ui";
+import { cn, moveTabFocus, tabStop } from "../../ui";
 import type { MobileTab } from "../layout/shellProps";
 import { badgeCount } from "./railBadges";
 
@@ -31,9 +31,10 @@ export function MobileBottomTabs({
       role="tablist"
       aria-label="Primary navigation"
       data-testid="mobile-bottom-tabs"
+      onKeyDown={moveTabFocus}
       className="flex shrink-0 border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] backdrop-blur dark:border-slate-800 dark:bg-[#0d0f12]/95"
     >
-      {bottomTabs.map(({ key, label, icon: Icon }) => {
+      {bottomTabs.map(({ key, label, icon: Icon }, index) => {
         const selected = active === key;
         const pill = key === "chats" && chatsUnreadCount > 0;
         const dot = key === "home" && hasNotifications && !selected;
@@ -43,6 +44,11 @@ export function MobileBottomTabs({
             type="button"
             role="tab"
             aria-selected={selected}
+            tabIndex={tabStop(
+              selected,
+              index,
+              bottomTabs.some((tab) => tab.key === active),
+            )}
             aria-label={pill ? `${label}, ${chatsUnreadCount} unread` : label}
             data-testid={`mobile-tab-${key}`}
             onClick={() => onChange(key)}

@@ -114,4 +114,19 @@ describe("MobileWorkspaceStrip", () => {
     expect(screen.getByTestId("mobile-ws-home")).toBeInTheDocument();
     expect(screen.getByTestId("mobile-ws-add")).toHaveAccessibleName("Create workspace");
   });
+
+  it("arrows move between the places; the active one is the tab stop", async () => {
+    const onSelect = vi.fn();
+    const user = userEvent.setup();
+    renderAt("/chats", <Layout onSelect={onSelect} />);
+    await screen.findByTestId("mobile-ws-w2");
+    expect(screen.getAllByRole("tab").map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
+    screen.getByTestId("mobile-ws-home").focus();
+    await user.keyboard("{ArrowRight}{ArrowRight}");
+    expect(screen.getByTestId("mobile-ws-w2")).toHaveFocus();
+    await user.keyboard("{ArrowRight}");
+    expect(screen.getByTestId("mobile-ws-home")).toHaveFocus();
+    await user.keyboard("{ArrowLeft}{Enter}");
+    expect(onSelect.mock.calls).toEqual([["w2"]]);
+  });
 });

@@ -3,7 +3,7 @@
 import { Home, Loader2, Plus } from "lucide-react";
 import { startTransition, useState, type ReactNode } from "react";
 import type { UnreadBadge } from "../../engine/unread/unreadRules";
-import { cn } from "../../ui";
+import { cn, moveTabFocus } from "../../ui";
 import { badgeCount, noBadge, workspaceInitials, workspacePicture } from "./railBadges";
 import { useRailBadges } from "./useRailBadges";
 
@@ -43,6 +43,7 @@ const tileClass =
 function Place({
   label,
   selected,
+  focusStop,
   testId,
   badge,
   onChoose,
@@ -50,6 +51,8 @@ function Place({
 }: {
   label: string;
   selected: boolean;
+  /** Whether this tab is the strip's one stop in the tab order. */
+  focusStop: boolean;
   testId: string;
   badge: UnreadBadge;
   onChoose: () => void;
@@ -60,6 +63,7 @@ function Place({
       type="button"
       role="tab"
       aria-selected={selected}
+      tabIndex={focusStop ? 0 : -1}
       aria-label={label}
       data-testid={testId}
       onClick={onChoose}
@@ -82,6 +86,8 @@ export function MobileWorkspaceStrip({
   const { badges, workspaces, rooms } = useRailBadges();
   const [pending, setPending] = useState<PendingWorkspace | null>(null);
 
+  const knownActive = workspaces.some((workspace) => workspace.id === activeWorkspaceId);
+
   // The layout reported the chosen place: the acknowledgement has done its work.
   if (pending && pending.id === activeWorkspaceId) setPending(null);
 
@@ -102,10 +108,11 @@ export function MobileWorkspaceStrip({
   return (
     <div className="relative shrink-0">
       <div className="flex gap-2 overflow-x-auto border-b border-slate-200 px-3 pt-2 pb-1 [scrollbar-width:none] dark:border-slate-800">
-        <div role="tablist" aria-label="Workspaces" className="flex gap-2">
+        <div role="tablist" aria-label="Workspaces" className="flex gap-2" onKeyDown={moveTabFocus}>
           <Place
             label="Home chats"
             selected={activeWorkspaceId === null}
+            focusStop={activeWorkspaceId === null || !knownActive}
             testId="mobile-ws-home"
             badge={badges.home}
             onChoose={() => choose(null, "Home chats")}
@@ -119,6 +126,7 @@ export function MobileWorkspaceStrip({
                 key={workspace.id}
                 label={workspace.name}
                 selected={activeWorkspaceId === workspace.id}
+                focusStop={activeWorkspaceId === workspace.id}
                 testId={`mobile-ws-${workspace.id}`}
                 badge={badges.workspaces[workspace.id] ?? noBadge}
                 onChoose={() => choose(workspace.id, workspace.name)}
