@@ -3,3 +3,4 @@ export { AppsHome, type AppsHomeProps } from "./AppsHome";
 export { AppCard } from "./AppCard";
 export { AppIcon } from "./AppIcon";
 export { hasSearchText } from "./appsHomeModel";
+export { HomeDashboard, type HomeDashboardProps } from "./HomeDashboard";

@@ -171,11 +171,12 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
       followOtherTabs(window, {
         memberId: () => memberIdRef.current,
         onChange: (change) => {
-          engine.endSessionFromElsewhere();
+          // Before the engine's code has loaded there is no session to end; the page leaves anyway.
+          slot.runtime?.engine.endSessionFromElsewhere();
           leavePageRef.current(change);
         },
       }),
-    [engine],
+    [slot],
   );
 
   const messages = state.messages;

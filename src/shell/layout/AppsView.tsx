@@ -2,7 +2,7 @@ import { lazy, Suspense } from "react";
 import { LoadingStatus } from "../../ui";
 
 // The apps screen and its catalog load with the apps view, never with the first load of "/".
-const AppsHome = lazy(() => import("../../home").then((home) => ({ default: home.AppsHome })));
+const AppsHome = lazy(() => import("../../home/AppsHome").then((home) => ({ default: home.AppsHome })));
 
 /** The main layout's apps view: "/apps" on the desktop, the Apps tab on a phone. */
 export function AppsView({ variant }: { variant: "desktop" | "mobile" }) {
