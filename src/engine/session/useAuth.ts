@@ -151,4 +151,5 @@ export {
 } from "./recovery";
 export { AccountDeletedError, handleCallback, isAccountDeletedError, login } from "./signIn";
 export { handleAccountDeleted, logout } from "./signOut";
+export { memberCacheKeyPrefixes } from "./localData";
 export { StartupTimeoutError, fetchWithTimeout, withTimeout } from "./timeouts";
