@@ -1,11 +1,6 @@
 // What the home feeds' hooks take from the page, so tests can hand in their own fetch, storage,
 // clock, timers and visibility.
-import {
-  pageStorage,
-  recoverSession,
-  type AuthFailure,
-  type StorageLike,
-} from "../engine/session/useAuth";
+import { pageStorage, recoverSession, type AuthFailure, type StorageLike } from "../engine/session/useAuth";
 
 export interface FeedVisibility {
   state(): string | undefined;

@@ -50,7 +50,11 @@ export const homeActivityRefreshMs = 60_000;
 export const homeActivityPageSize = "25";
 export const homeActivityCachePrefix = memberCacheKeyPrefixes[0];
 
-export function homeActivityCacheKey(userId: string, filter: HomeActivityFilter, appId: string | null): string {
+export function homeActivityCacheKey(
+  userId: string,
+  filter: HomeActivityFilter,
+  appId: string | null,
+): string {
   return `${homeActivityCachePrefix}${userId}:${filter}:${appId || "all-apps"}`;
 }
 
@@ -64,7 +68,8 @@ export function readHomeActivityCache(
     const text = storage?.getItem(homeActivityCacheKey(userId, filter, appId));
     if (text == null) return null;
     const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== "object" || !Array.isArray((value as HomeActivityPage).activity)) return null;
+    if (!value || typeof value !== "object" || !Array.isArray((value as HomeActivityPage).activity))
+      return null;
     return value as HomeActivityPage;
   } catch {
     return null;

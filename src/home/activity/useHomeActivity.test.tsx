@@ -43,7 +43,11 @@ function setup(filter: HomeActivityFilter = "all", appId: string | null = null) 
   return { ...net, ...fakes, hook };
 }
 
-async function answer(request: { answer(status: number, body?: unknown): void }, status: number, body?: unknown) {
+async function answer(
+  request: { answer(status: number, body?: unknown): void },
+  status: number,
+  body?: unknown,
+) {
   await act(async () => {
     request.answer(status, body);
     await Promise.resolve();
@@ -85,7 +89,10 @@ describe("useHomeActivity", () => {
 
     act(() => hook.result.current.refresh());
     await answer(requests[1], 503, { error: "down" });
-    expect(hook.result.current).toMatchObject({ isStale: true, error: "Home activity is temporarily unavailable." });
+    expect(hook.result.current).toMatchObject({
+      isStale: true,
+      error: "Home activity is temporarily unavailable.",
+    });
     expect(hook.result.current.data?.activity[0].id).toBe("new");
 
     act(() => hook.result.current.refresh());
@@ -143,7 +150,10 @@ describe("useHomeActivity", () => {
     await answer(
       requests[0],
       200,
-      page(["a", "b"], { attention: [card("a", { status: "action_required" })], summary: { unreadActivity: 0, actionRequired: 1 } }),
+      page(["a", "b"], {
+        attention: [card("a", { status: "action_required" })],
+        summary: { unreadActivity: 0, actionRequired: 1 },
+      }),
     );
     let marked: Promise<void> | undefined;
     act(() => {

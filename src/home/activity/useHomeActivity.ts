@@ -137,7 +137,13 @@ export function useHomeActivity(
     const next: Selection = { key: `${userId}\n${filter}\n${appId ?? ""}`, userId, token, filter, appId };
     selection.current = next;
     const cached = readHomeActivityCache(deps.storage, userId, filter, appId);
-    update({ data: cached, loading: cached === null, loadingMore: false, isStale: cached !== null, error: null });
+    update({
+      data: cached,
+      loading: cached === null,
+      loadingMore: false,
+      isStale: cached !== null,
+      error: null,
+    });
     void load(next);
   }, [userId, token, filter, appId, deps, load, update]);
 
@@ -163,12 +169,19 @@ export function useHomeActivity(
   }, []);
 
   const mark = useCallback(
-    async (path: string, endpoint: string, apply: (page: HomeActivityPage, readAt: string) => HomeActivityPage) => {
+    async (
+      path: string,
+      endpoint: string,
+      apply: (page: HomeActivityPage, readAt: string) => HomeActivityPage,
+    ) => {
       const target = selection.current;
       if (!target?.token) return;
       let response: Response;
       try {
-        response = await deps.fetch(path, { method: "POST", headers: { Authorization: `Bearer ${target.token}` } });
+        response = await deps.fetch(path, {
+          method: "POST",
+          headers: { Authorization: `Bearer ${target.token}` },
+        });
       } catch (error) {
         const text = failureText(error, markFailure);
         if (isCurrent(target)) update({ mutationError: text });
@@ -193,14 +206,18 @@ export function useHomeActivity(
   const markRead = useCallback(
     (id: string) => {
       const unreadOnly = selection.current?.filter === "unread";
-      return mark(`/api/activity/${encodeURIComponent(id)}/read`, "/api/activity/:id/read", (page, readAt) => ({
-        ...page,
-        summary: { ...page.summary, unreadActivity: Math.max(0, (page.summary?.unreadActivity ?? 0) - 1) },
-        activity: unreadOnly
-          ? page.activity.filter((item) => item.id !== id)
-          : page.activity.map((item) => (item.id === id ? { ...item, readAt } : item)),
-        attention: (page.attention ?? []).map((item) => (item.id === id ? { ...item, readAt } : item)),
-      }));
+      return mark(
+        `/api/activity/${encodeURIComponent(id)}/read`,
+        "/api/activity/:id/read",
+        (page, readAt) => ({
+          ...page,
+          summary: { ...page.summary, unreadActivity: Math.max(0, (page.summary?.unreadActivity ?? 0) - 1) },
+          activity: unreadOnly
+            ? page.activity.filter((item) => item.id !== id)
+            : page.activity.map((item) => (item.id === id ? { ...item, readAt } : item)),
+          attention: (page.attention ?? []).map((item) => (item.id === id ? { ...item, readAt } : item)),
+        }),
+      );
     },
     [mark],
   );

@@ -74,6 +74,9 @@ export function fakeFeedDependencies(overrides: Partial<HomeFeedDependencies> = 
 }
 
 export function signIn(id = "u1", token = "t1") {
-  localStorage.setItem("orlumo_user", JSON.stringify({ id, token, username: "ann", email: "ann@example.org" }));
+  localStorage.setItem(
+    "orlumo_user",
+    JSON.stringify({ id, token, username: "ann", email: "ann@example.org" }),
+  );
   localStorage.setItem("orlumo_token", token);
 }

@@ -1,0 +1,1 @@
+export { isHttpUrl } from "./isHttpUrl";
