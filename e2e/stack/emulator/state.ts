@@ -1,6 +1,7 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { OrlumoActivityRow } from "../../../src/schema/index.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
 import { DeviceStore } from "./deviceStore.ts";
 
@@ -134,6 +135,8 @@ export class EmulatorState {
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
   /** Community content rows by id: what the home, displays and kiosks are fed from. */
   readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Home activity cards by id, each for one member. */
+  readonly activities = new Map<string, OrlumoActivityRow>();
   /** Paired displays and kiosks and their pairings. */
   readonly devices = new DeviceStore();
   private faults: Fault[] = [];

@@ -4,6 +4,7 @@ import { authRoutes } from "./auth.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
+import { homeRoutes } from "./home.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
 
@@ -13,6 +14,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   eventRoutes,
   workspaceRoutes,
   deviceBackendRoutes,
+  homeRoutes,
   controlRoutes,
 ];
 
