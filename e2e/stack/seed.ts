@@ -115,8 +115,8 @@ function seedHome(state: EmulatorState, member: Member) {
       destination: { url: "https://events.example.test/meetups/spring" },
     },
   ];
-  for (const card of cards) {
-    const row = activityRow(member.id, card);
+  for (const [index, card] of cards.entries()) {
+    const row = activityRow(member.id, { ...card, id: `demo-activity-${index + 1}` });
     state.activities.set(row.id, row);
   }
   if ([...state.communityContent.values()].some((row) => row.surfaces.includes("home"))) return;

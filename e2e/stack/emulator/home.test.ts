@@ -16,6 +16,7 @@ async function call(method: string, path: string, body?: unknown, token?: string
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await answer.text();
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
   return { status: answer.status, body: (text ? JSON.parse(text) : undefined) as Record<string, any> };
 }
 
