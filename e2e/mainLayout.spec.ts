@@ -359,8 +359,8 @@ test.describe("pages", () => {
 
     // The device pages: opened directly, and reached from inside the app.
     for (const [path, heading] of [
-      ["/display", "Orlumo community display"],
-      ["/kiosk", "Orlumo community kiosk"],
+      ["/display", "Pair this Community Display"],
+      ["/kiosk", "Pair this touchscreen kiosk"],
     ]) {
       await page.goto(path);
       await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();

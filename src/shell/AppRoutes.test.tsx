@@ -44,7 +44,6 @@ describe("route table", () => {
     ["/admin/kiosk-releases", "Kiosk Releases"],
     ["/admin/community", "Community Publisher"],
     ["/admin", "Global Administration"],
-    ["/display", "Orlumo community display"],
     ["/workspaces/abc", "Workspace Settings"],
     ["/workspaces/abc/integrations", "Workspace Settings"],
     ["/workspace/", "404 Page Not Found"],
@@ -63,6 +62,11 @@ describe("route table", () => {
   it("/login shows the sign-in page to a visitor", async () => {
     renderAt("/login", <AppRoutes />);
     expect(await screen.findByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeInTheDocument();
+  });
+
+  it("the display page is a route of its own", async () => {
+    renderAt("/display", <AppRoutes />);
+    expect(await screen.findByRole("heading", { level: 1 })).toHaveTextContent(/display/i);
   });
 
   it("the kiosk page is a route of its own", async () => {

@@ -259,8 +259,13 @@ const scenarios: [string, () => Promise<void>][] = [
       await alice.client.setIgnoredUsers([other.matrixId]);
       await alice.until(roomId, "ignored", (room) => room.unreadCount === 0);
       await alice.client.setIgnoredUsers([]);
-      const room = await alice.until(roomId, "forgiven", (r) => r.unreadCount > 0);
-      expect(room.unreadCount).toBe(serverCount(alice, roomId));
+      // The server's count for the room arrives with a later sync answer than the returned
+      // messages, so wait for the two to agree rather than for the first non-zero count.
+      const room = await alice.until(
+        roomId,
+        "forgiven, as the server counts",
+        (r) => r.unreadCount > 0 && r.unreadCount === serverCount(alice, roomId),
+      );
       expect(room.unreadCount).toBe(3);
     },
   ],

@@ -23,7 +23,7 @@ export function ShellPlaceholder({
           </Button>
         </div>
       )}
-      <Button variant="secondary" onClick={toggleTheme} aria-label="Toggle theme">
+      <Button variant="secondary" onClick={toggleTheme}>
         {theme === "dark" ? (
           <Sun aria-hidden className="h-4 w-4" />
         ) : (
