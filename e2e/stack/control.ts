@@ -252,3 +252,44 @@ export function signInUrl(member: MemberRef, returnOrigin = stackInfo().origins.
   });
   return `${stackInfo().origins.brindle}/api/auth/sso/authorize?${query}`;
 }
+
+// ---------------------------------------------------------------- apps catalog
+
+/** Publishes a catalog document at Brindle (and the bridge registry read from it). A text is served as
+ * it is; anything else as JSON. The catalog is one for the whole stack: files that change it run
+ * their tests one after another. */
+export async function publishAppsCatalog(
+  document: unknown,
+  version?: string,
+): Promise<{ etag: string; version: string | null }> {
+  const answer = await fetch(`${stackInfo().control.backend}/apps-catalog`, {
+    method: "PUT",
+    headers: {
+      "Content-Type": "application/json",
+      ...(version ? { "X-ORLUMO-Apps-Catalog-Version": version } : {}),
+    },
+    body: typeof document === "string" ? document : JSON.stringify(document),
+  });
+  if (!answer.ok) throw new Error(`publishing the apps catalog: HTTP ${answer.status}`);
+  return (await answer.json()) as { etag: string; version: string | null };
+}
+
+export function withdrawAppsCatalog(): Promise<void> {
+  return control("DELETE", "/apps-catalog");
+}
+
+/** Makes Brindle's catalog answer `status` for everyone until `removeFault`. */
+export function failAppsCatalog(spec: FaultSpec): Promise<Fault> {
+  return control("POST", "/faults", { ...spec, path: "/api/apps/catalog" });
+}
+
+export function removeFault(fault: { id: string }): Promise<{ removed: number }> {
+  return control("DELETE", `/faults/${encodeURIComponent(fault.id)}`);
+}
+
+/** Requests Brindle answered for the catalog (preflights included) since the given time. */
+export async function appsCatalogRequests(since: string): Promise<RecordedRequest[]> {
+  const query = new URLSearchParams({ path: "/api/apps/catalog", service: "brindle" });
+  const all = await control<RecordedRequest[]>("GET", `/requests?${query}`);
+  return all.filter((entry) => entry.at >= since);
+}

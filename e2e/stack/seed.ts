@@ -1,5 +1,6 @@
-// A small demo: four members, a direct chat, a group chat with a few messages, and a workspace space
-// with one channel.
+// A small demo: four members, a direct chat, a group chat with a few messages, a workspace space
+// with one channel, a small apps catalog, and home activity and community content.
+import { demoAppsCatalog, demoAppsCatalogVersion } from "./demoCatalog.ts";
 import { contentRow } from "./emulator/communityContent.ts";
 import { activityRow } from "./emulator/routes/home.ts";
 import type { EmulatorState, Member } from "./emulator/state.ts";
@@ -73,6 +74,7 @@ export async function seedDemo(state: EmulatorState, accounts: MatrixAccounts, h
     members: [members[1], members[2]],
   });
 
+  state.appsCatalog.publish(JSON.stringify(demoAppsCatalog), demoAppsCatalogVersion);
   seedHome(state, members[0]);
 
   const demo: SeededDemo = {

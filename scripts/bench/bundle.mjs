@@ -1,6 +1,6 @@
 // What a first load of each device's path fetches, gzip-sized, from the production build's manifest,
-// against its budget; the device pages carry neither the Matrix library nor the query cache, and the
-// client bundle no ORM code.
+// against its budget; the device pages carry neither the Matrix library nor the query cache, "/" no
+// apps catalog, and the client bundle no ORM code.
 // A new first load is one more entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -18,20 +18,21 @@ const firstLoads = [
     keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
     budgetKiB: 450,
     env: "ORLUMO_BUDGET_ROOT_KIB",
+    without: ["the apps catalog"],
   },
   {
     path: "/display",
     keys: ["index.html", "src/shell/App.tsx", "src/community/CommunityDisplayPage.tsx"],
     budgetKiB: 150,
     env: "ORLUMO_BUDGET_DISPLAY_KIB",
-    withoutLibraries: true,
+    without: ["the Matrix library", "the query cache"],
   },
   {
     path: "/kiosk",
     keys: ["index.html", "src/shell/App.tsx", "src/community/CommunityKioskPage.tsx"],
     budgetKiB: 150,
     env: "ORLUMO_BUDGET_KIOSK_KIB",
-    withoutLibraries: true,
+    without: ["the Matrix library", "the query cache"],
   },
 ];
 
@@ -50,13 +51,16 @@ function closure(keys) {
 
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-// Libraries a device page must not load, by the manifest's source name or strings that survive
+// Code a first load must not hold, by the manifest's source name or strings that survive
 // minification.
-const deviceForbidden = {
+const forbidden = {
   "the Matrix library": (entry, text) =>
     /node_modules\/matrix-js-sdk/.test(entry.src ?? "") || /matrix-js-sdk|MatrixClient/.test(text),
   "the query cache": (entry, text) =>
     /node_modules\/@tanstack\/(react-)?query/.test(entry.src ?? "") || /getQueryCache|QueryClient/.test(text),
+  // The catalog loads with its screen.
+  "the apps catalog": (entry, text) =>
+    /^src\/home\//.test(entry.src ?? "") || text.includes("orlumo-apps-catalog"),
 };
 
 let failed = false;
@@ -79,15 +83,13 @@ for (const load of firstLoads) {
     env: load.env,
   });
   if (!ok) failed = true;
-  if (load.withoutLibraries) {
-    for (const [name, holds] of Object.entries(deviceForbidden)) {
-      const found = entries
-        .filter(([file, entry]) => holds(entry, readFileSync(join(dist, file), "utf8")))
-        .map(([file]) => file);
-      if (found.length) {
-        console.error(`  FAIL "${load.path}" loads ${name}: ${found.join(", ")}`);
-        failed = true;
-      }
+  for (const name of load.without) {
+    const found = entries
+      .filter(([file, entry]) => forbidden[name](entry, readFileSync(join(dist, file), "utf8")))
+      .map(([file]) => file);
+    if (found.length) {
+      console.error(`  FAIL "${load.path}" loads ${name}: ${found.join(", ")}`);
+      failed = true;
     }
   }
 }

@@ -79,7 +79,7 @@ describe("route table", () => {
     expect(await screen.findByRole("heading", { level: 1 })).not.toHaveTextContent("404 Page Not Found");
   });
 
-  it.each(["/", "/apps", "/apps/", "/chats", "/chats/", "/workspace/abc", "/workspace/abc/"])(
+  it.each(["/", "/apps/", "/chats", "/chats/", "/workspace/abc", "/workspace/abc/"])(
     "%s reaches the main layout",
     async (path) => {
       signIn(member());
@@ -87,6 +87,12 @@ describe("route table", () => {
       expect(await screen.findByText(layout)).toBeInTheDocument();
     },
   );
+
+  it("/apps reaches the main layout's apps view", async () => {
+    signIn(member());
+    renderAt("/apps", <AppRoutes />);
+    expect(await screen.findByTestId("orlumo-apps-home")).toBeInTheDocument();
+  });
 
   it.each(["/admin", "/admin/displays", "/admin/community"])(
     "%s shows Unauthorized to a member who is not an administrator",
@@ -101,12 +107,19 @@ describe("route table", () => {
     signIn(member());
     const harness = renderAt("/chats#/room/!a%3Ax.org", <AppRoutes />);
     const shell = await screen.findByText(layout);
-    for (const path of ["/workspace/x", "/", "/chats", "/apps"]) {
+    for (const path of ["/workspace/x", "/", "/chats"]) {
       await act(async () => harness.navigate(path));
       expect(screen.getByText(layout)).toBe(shell);
-      if (path !== "/apps") expect(window.location.hash).toBe("#/room/!a%3Ax.org");
+      expect(window.location.hash).toBe("#/room/!a%3Ax.org");
     }
     // "/apps" shows the apps view, which has no open room.
+    await act(async () => harness.navigate("/apps"));
+    expect(await screen.findByTestId("orlumo-apps-home")).toBeInTheDocument();
     expect(window.location.hash).toBe("");
+    await act(async () => harness.navigate("/chats"));
+    expect(await screen.findByText(layout)).toBeInTheDocument();
+    // The layout checks the member's access once, when it mounts: one check means one layout.
+    const accessChecks = vi.mocked(fetch).mock.calls.filter(([url]) => url === "/api/users/sync");
+    expect(accessChecks).toHaveLength(1);
   });
 });

@@ -267,6 +267,107 @@ describe("Brindle", () => {
   });
 });
 
+describe("apps catalog and sign-on launch", () => {
+  const catalog = {
+    feed: "orlumo-apps-catalog",
+    apps: [
+      {
+        id: "notes",
+        url: "https://notes.example",
+        callbackUrl: "https://notes.example/cb",
+        actions: [{ label: "Docs", url: "https://docs.notes.example" }],
+        sso: {
+          mode: "auto",
+          fallbackUrl: "https://login.notes.example",
+          bridge: { protocol: "post-code-v1" },
+        },
+      },
+      { id: "plain", url: "https://plain.example" },
+    ],
+  };
+  const publish = (body: string, version?: string) =>
+    fetch(`${backend}/__test/apps-catalog`, {
+      method: "PUT",
+      headers: version ? { "X-ORLUMO-Apps-Catalog-Version": version } : {},
+      body,
+    });
+  const page = "http://127.0.0.1:5173";
+
+  it("serves the document with a strong ETag, answers 304 on a match and speaks CORS", async () => {
+    await fetch(`${backend}/__test/apps-catalog`, { method: "DELETE" });
+    expect((await fetch(`${brindle}/api/apps/catalog`)).status).toBe(404);
+    expect((await publish(JSON.stringify(catalog), "v9")).status).toBe(200);
+
+    const first = await fetch(`${brindle}/api/apps/catalog`, { headers: { Origin: page } });
+    expect(first.status).toBe(200);
+    const etag = first.headers.get("etag")!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers.get("x-orlumo-apps-catalog-version")).toBe("v9");
+    expect(first.headers.get("access-control-allow-origin")).toBe(page);
+    expect(first.headers.get("access-control-expose-headers")).toBe("ETag, X-ORLUMO-Apps-Catalog-Version");
+    expect(await first.json()).toEqual(catalog);
+
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await fetch(`${brindle}/api/apps/catalog`, { headers: { "If-None-Match": header } });
+      expect(again.status, header).toBe(304);
+      expect(again.headers.get("etag")).toBe(etag);
+    }
+    expect(
+      (await fetch(`${brindle}/api/apps/catalog`, { headers: { "If-None-Match": '"old"' } })).status,
+    ).toBe(200);
+
+    const preflight = await fetch(`${brindle}/api/apps/catalog`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: page,
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "if-none-match",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("If-None-Match");
+    // Other Brindle pages stay closed to other origins.
+    const other = await fetch(`${brindle}/account/delete`, { headers: { Origin: page } });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+
+    await publish(JSON.stringify({ ...catalog, version: "2" }));
+    const changed = await fetch(`${brindle}/api/apps/catalog`, { headers: { "If-None-Match": etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+    expect(changed.headers.get("x-orlumo-apps-catalog-version")).toBeNull();
+  });
+
+  it("issues single-use codes only for registered apps and their own hosts", async () => {
+    await publish(JSON.stringify(catalog));
+    const member = await createMember();
+    const launch = (body: unknown, token: string | undefined = member.token) =>
+      post("/api/apps/sso-launch", body, token);
+
+    const granted = await launch({ appId: "notes", destinationUrl: "https://login.notes.example/x" });
+    expect(granted.status).toBe(200);
+    const grant = (await granted.json()) as { callbackUrl: string; code: string };
+    expect(grant.callbackUrl).toBe("https://notes.example/cb");
+    const store = emulator.state.appsCatalog;
+    expect(store.redeemLaunchCode(grant.code, "notes")).toMatchObject({ memberId: member.id });
+    expect(store.redeemLaunchCode(grant.code, "notes")).toBeUndefined();
+
+    const refusals: [unknown, string][] = [
+      [{ appId: "plain", destinationUrl: "https://plain.example" }, "unknown_app"],
+      [{ appId: "ghost", destinationUrl: "https://notes.example" }, "unknown_app"],
+      [{ appId: "notes", destinationUrl: "https://evil.example/" }, "destination_not_allowed"],
+      [{ appId: "notes", destinationUrl: "javascript:alert(1)" }, "destination_not_allowed"],
+      [{ appId: "notes" }, "invalid_request"],
+      ["notes", "invalid_request"],
+    ];
+    for (const [body, error] of refusals) {
+      const answer = await launch(body);
+      expect(answer.status, JSON.stringify(body)).toBe(400);
+      expect(await answer.json()).toEqual({ error });
+    }
+    expect((await launch({ appId: "notes", destinationUrl: "https://notes.example" }, "")).status).toBe(401);
+  });
+});
+
 describe("workspaces", () => {
   const list = (token?: string) =>
     fetch(`${backend}/api/workspaces`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });

@@ -2,6 +2,7 @@
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { OrlumoActivityRow } from "../../../src/schema/index.ts";
+import { AppsCatalogStore } from "./appsCatalog.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
 import { DeviceStore } from "./deviceStore.ts";
 
@@ -75,6 +76,8 @@ export interface RecordedRequest {
   /** The member the request was made for, when the bearer token or code named one. */
   memberId: string | null;
   hasBearer: boolean;
+  /** A few request headers (If-None-Match, Origin, the preflight's requested headers) when sent. */
+  headers?: Record<string, string>;
   body: unknown;
   status: number;
 }
@@ -129,6 +132,8 @@ export class EmulatorState {
   private readonly sessionLog = new Map<string, SessionRecord>();
   private readonly matrixTokens = new Map<string, string>();
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
+  /** Brindle's published apps catalog and the backend's sign-on bridge registry. */
+  readonly appsCatalog = new AppsCatalogStore();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
   readonly workspaces = new Map<string, WorkspaceRecord>();
@@ -330,6 +335,12 @@ export class EmulatorState {
       if (fault.times <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
     }
     return fault;
+  }
+
+  removeFault(id: string): number {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((entry) => entry.id !== id);
+    return before - this.faults.length;
   }
 
   listFaults(): Fault[] {

@@ -1,5 +1,6 @@
 // Test-only control API ("/__test/…" on the backend port). Never part of the real backend.
 import type { Route, RouteContext } from "../http.ts";
+import { CATALOG_VERSION_HEADER } from "../appsCatalog.ts";
 import { publicUser, type Member, type MemberInput } from "../state.ts";
 
 export const CONTROL_PREFIX = "/__test/";
@@ -144,6 +145,36 @@ export const controlRoutes: Route[] = [
     },
   },
   { method: "GET", path: "/__test/faults", handler: (ctx) => ctx.json(200, ctx.state.listFaults()) },
+  {
+    method: "DELETE",
+    path: "/__test/faults/:id",
+    handler: (ctx) => ctx.json(200, { removed: ctx.state.removeFault(ctx.params.id) }),
+  },
+  {
+    // The body is served as it comes (any text, so tests can publish broken feeds); the bridge
+    // registry is read from it when it is a catalog document.
+    method: "PUT",
+    path: "/__test/apps-catalog",
+    handler: (ctx) => {
+      const versionHeader = ctx.req.headers[CATALOG_VERSION_HEADER.toLowerCase()];
+      const version =
+        typeof versionHeader === "string" && versionHeader.trim() ? versionHeader.trim() : undefined;
+      const published = ctx.state.appsCatalog.publish(ctx.rawBody, version);
+      ctx.json(200, {
+        etag: published.etag,
+        version: published.version ?? null,
+        registry: [...ctx.state.appsCatalog.registry.values()],
+      });
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/__test/apps-catalog",
+    handler: (ctx) => {
+      ctx.state.appsCatalog.withdraw();
+      ctx.empty(204);
+    },
+  },
   {
     method: "DELETE",
     path: "/__test/faults",

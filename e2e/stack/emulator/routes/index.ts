@@ -1,5 +1,6 @@
 // Every backend route module, in one list. A new endpoint family goes in its own module here.
 import type { Route } from "../http.ts";
+import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
@@ -15,6 +16,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   workspaceRoutes,
   deviceBackendRoutes,
   homeRoutes,
+  appRoutes,
   controlRoutes,
 ];
 
