@@ -293,3 +293,18 @@ export async function appsCatalogRequests(since: string): Promise<RecordedReques
   const all = await control<RecordedRequest[]>("GET", `/requests?${query}`);
   return all.filter((entry) => entry.at >= since);
 }
+
+// ---------------------------------------------------------------- home
+
+/** Adds activity cards for the member, as producers would publish them; answers their ids. */
+export function addActivityCards(
+  member: MemberRef,
+  cards: Record<string, unknown>[],
+): Promise<{ ids: string[] }> {
+  return control("POST", `/members/${encodeURIComponent(idOf(member))}/activity`, { cards });
+}
+
+/** Adds (or replaces by id) community content rows in the stack's one content store. */
+export function putCommunityContent(rows: Record<string, unknown>[]): Promise<{ rows: string[] }> {
+  return control("PUT", "/community", { rows });
+}

@@ -66,7 +66,7 @@ export function ActivityRow({ item, history = false, onOpen }: ActivityRowProps)
           <span className="line-clamp-2 text-sm text-slate-600 dark:text-slate-300">
             {item.summary || item.appId}
           </span>
-          <span className="text-xs text-slate-500 dark:text-slate-400">
+          <span className="text-xs text-slate-600 dark:text-slate-400">
             {history ? catalogAppName(item.appId) : item.appId}
             {when && ` · ${when}`}
           </span>
