@@ -205,7 +205,10 @@ test.describe("home dashboard", () => {
     expect(await page.getByTestId(`community-content-${tag}-news`).evaluate((node) => node.tagName)).toBe(
       "ARTICLE",
     );
-    await page.getByTestId(`community-content-${tag}-event`).click();
+    await page
+      .getByRole("region", { name: "Featured" })
+      .getByTestId(`community-content-${tag}-event`)
+      .click();
     expect((await opened(page)).at(-1)).toEqual(["https://events.example.test/picnic", "_blank", features]);
 
     // A room row opens that room.
