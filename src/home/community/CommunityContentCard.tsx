@@ -58,7 +58,7 @@ export function CommunityContentCard({ item, featured = false }: CommunityConten
   );
   const frame = cn(
     "flex h-full w-full flex-col overflow-hidden rounded-xl border border-slate-200 bg-white text-left shadow-sm dark:border-slate-800 dark:bg-slate-900",
-    featured && "min-h-64",
+    featured && "min-h-40",
   );
   if (!opens) {
     return (

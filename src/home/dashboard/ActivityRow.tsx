@@ -56,7 +56,7 @@ export function ActivityRow({ item, history = false, onOpen }: ActivityRowProps)
         <ActivityIcon url={item.iconUrl} />
         <span className="flex min-w-0 flex-1 flex-col gap-0.5">
           <span className="flex flex-wrap items-center gap-1.5">
-            <span className={cn("min-w-0 truncate text-sm", unread ? "font-semibold" : "font-medium")}>
+            <span className={cn("min-w-0 text-sm break-words", unread ? "font-semibold" : "font-medium")}>
               {item.title}
             </span>
             {item.status === "action_required" && <Badge variant="destructive">Action</Badge>}
