@@ -330,8 +330,8 @@ test.describe("pages", () => {
     const admin = await createMember({ isGlobalAdmin: true });
     await signIn(page, admin);
     const pages: [string, string][] = [
-      ["/activate", "Activate chat"],
-      ["/mcp-connect", "Connect to Orlumo Chat"],
+      ["/activate", "This activation link is invalid"],
+      ["/mcp-connect", "Invalid MCP connect request"],
       ["/mcp", "MCP"],
       ["/docs", "Developer Documentation"],
       ["/docs/home-activity", "Publish app activity to Home"],

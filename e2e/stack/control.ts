@@ -294,6 +294,63 @@ export async function appsCatalogRequests(since: string): Promise<RecordedReques
   return all.filter((entry) => entry.at >= since);
 }
 
+// ---------------------------------------------------------------- connector pages
+
+export interface ActivationCode {
+  code: string;
+  memberId: string;
+  returnUrl: string;
+  usedAt: string | null;
+}
+
+/** A single-use event chat activation code for this member, as the ticketing app would issue it. */
+export function issueActivationCode(member: MemberRef, returnUrl?: string): Promise<ActivationCode> {
+  return control(
+    "POST",
+    `/members/${encodeURIComponent(idOf(member))}/activation-codes`,
+    returnUrl === undefined ? {} : { returnUrl },
+  );
+}
+
+export interface McpCode {
+  code: string;
+  memberId: string;
+  redirectUri: string;
+  issuedAt: string;
+}
+
+/** The MCP authorization codes the backend issued to this member. */
+export function mcpCodes(member: MemberRef): Promise<McpCode[]> {
+  return control("GET", `/mcp-codes?memberId=${encodeURIComponent(idOf(member))}`);
+}
+
+export interface McpCallback {
+  at: string;
+  url: string;
+  query: Record<string, string[]>;
+}
+
+/** What reached the MCP stand-in's "/oauth/callback", oldest first. */
+export function mcpCallbacks(): Promise<McpCallback[]> {
+  return control("GET", "/callbacks", undefined, stackInfo().control.mcp);
+}
+
+/** The relay stand-in's test token (what an operator would type into the relay test). */
+export async function relayTestToken(): Promise<string> {
+  return (await control<{ token: string }>("GET", "/token", undefined, stackInfo().control.relay)).token;
+}
+
+export interface RelayTransaction {
+  at: string;
+  txnId: string;
+  url: string;
+  body: { events?: { sender?: string; type?: string; content?: unknown }[] };
+}
+
+export function relayTransactions(): Promise<RelayTransaction[]> {
+  return control("GET", "/transactions", undefined, stackInfo().control.relay);
+}
+
 // ---------------------------------------------------------------- home
 
 /** Adds activity cards for the member, as producers would publish them; answers their ids. */

@@ -1,1 +1,2 @@
 export { isHttpUrl } from "./isHttpUrl";
+export { copyText } from "./copyText";

@@ -27,8 +27,8 @@ describe("route table", () => {
   });
 
   it.each([
-    ["/activate", "Activate chat"],
-    ["/mcp-connect", "Connect to Orlumo Chat"],
+    ["/activate", "This activation link is invalid"],
+    ["/mcp-connect", "Invalid MCP connect request"],
     ["/mcp", "MCP"],
     ["/docs", "Developer Documentation"],
     ["/docs/home-activity", "Publish app activity to Home"],

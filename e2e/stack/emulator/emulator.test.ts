@@ -409,3 +409,59 @@ describe("workspaces", () => {
     expect((await post("/__test/workspaces", body)).status).toBe(status);
   });
 });
+
+describe("connector requests", () => {
+  it("completes an activation code once, for its own member, after the Matrix id is linked", async () => {
+    const ava = await createMember();
+    const ben = await createMember();
+    const issued = (await (await post(`/__test/members/${ava.id}/activation-codes`, {})).json()) as {
+      code: string;
+      returnUrl: string;
+    };
+    expect(issued.code).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const complete = (token: string) =>
+      post("/api/event-chat/activation/complete", { code: issued.code }, token);
+
+    const early = await complete(ava.token);
+    expect(early.status).toBe(409);
+    expect(((await early.json()) as { error: string }).error).toMatch(/not linked/);
+    const linked = await post("/api/users/sync", { matrixId: ava.matrixId, matrixToken: "syt_x" }, ava.token);
+    expect(linked.status).toBe(200);
+
+    expect((await complete(ben.token)).status).toBe(403);
+    const done = await complete(ava.token);
+    expect(done.status).toBe(200);
+    expect(await done.json()).toEqual({ returnUrl: issued.returnUrl });
+    const reused = await complete(ava.token);
+    expect(reused.status).toBe(409);
+    expect(((await reused.json()) as { error: string }).error).toMatch(/already used/);
+    expect(
+      (await post("/api/event-chat/activation/complete", { code: "x".repeat(43) }, ava.token)).status,
+    ).toBe(404);
+    expect((await post("/api/event-chat/activation/complete", { code: issued.code })).status).toBe(401);
+  });
+
+  it("issues MCP codes only for the registered MCP origin, bound to member and redirect", async () => {
+    emulator.state.mcpOrigin = "http://127.0.0.1:18096";
+    const ava = await createMember();
+    for (const redirect of [
+      "http://127.0.0.1:18097/oauth/callback",
+      "https://127.0.0.1:18096/oauth/callback",
+      "http://me@127.0.0.1:18096/oauth/callback",
+      "/oauth/callback",
+      "",
+    ]) {
+      const refused = await post("/api/mcp/authorize", { redirect_uri: redirect }, ava.token);
+      expect(refused.status, redirect).toBe(400);
+      expect(typeof ((await refused.json()) as { error: unknown }).error).toBe("string");
+    }
+    const redirect = "http://127.0.0.1:18096/oauth/callback?client=abc";
+    const answer = await post("/api/mcp/authorize", { redirect_uri: redirect }, ava.token);
+    expect(answer.status).toBe(200);
+    const { code } = (await answer.json()) as { code: string };
+    const issued = (await (
+      await fetch(`${backend}/__test/mcp-codes?memberId=${ava.id}`)
+    ).json()) as unknown[];
+    expect(issued).toEqual([expect.objectContaining({ code, memberId: ava.id, redirectUri: redirect })]);
+  });
+});

@@ -112,6 +112,20 @@ export interface WorkspaceMemberRecord {
   createdAt: string;
 }
 
+export interface ActivationCodeRecord {
+  code: string;
+  memberId: string;
+  returnUrl: string;
+  usedAt: string | null;
+}
+
+export interface McpCodeRecord {
+  code: string;
+  memberId: string;
+  redirectUri: string;
+  issuedAt: string;
+}
+
 export const DELETED_ACCOUNT_BODY = {
   error: "parlora_account_deleted",
   deletionStatus: "processing",
@@ -138,6 +152,14 @@ export class EmulatorState {
   readonly eventRooms = new Map<string, string>();
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  /** Event chat activation codes the ticketing app would issue, by code. */
+  readonly activationCodes = new Map<string, ActivationCodeRecord>();
+  /** Authorization codes handed to the MCP consent page, oldest first. */
+  readonly mcpCodes: McpCodeRecord[] = [];
+  /** The origin of the registered MCP server; authorize refuses every other redirect. */
+  mcpOrigin: string | null = null;
+  /** Where the default activation return address points (the backend's own landing page). */
+  landingOrigin = "http://127.0.0.1";
   /** Community content rows by id: what the home, displays and kiosks are fed from. */
   readonly communityContent = new Map<string, CommunityContentRow>();
   /** Home activity cards by id, each for one member. */

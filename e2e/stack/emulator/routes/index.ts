@@ -2,6 +2,7 @@
 import type { Route } from "../http.ts";
 import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
+import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
@@ -14,6 +15,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  connectorRoutes,
   deviceBackendRoutes,
   homeRoutes,
   appRoutes,
