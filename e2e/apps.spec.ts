@@ -92,8 +92,19 @@ test.afterEach(async () => {
 
 /** Signs the member in (the page lands on "/"), then opens the apps view. */
 async function openApps(page: Page) {
+  // The home view that the sign-in lands on loads the catalog too; its request is kept from Brindle
+  // (and from the stored copy), so the apps screen's requests are the ones these tests count.
+  let homeRequests = 0;
+  const catalogAddress = `${brindle()}/api/apps/catalog`;
+  await page.route(catalogAddress, (route) => {
+    homeRequests += 1;
+    return route.abort();
+  });
   await page.goto(signInUrl(member));
   await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(page.getByTestId("orlumo-home-dashboard")).toBeVisible();
+  await expect.poll(() => homeRequests).toBeGreaterThan(0);
+  await page.unroute(catalogAddress);
   await page.goto("/apps");
 }
 

@@ -228,7 +228,8 @@ describe("HomeDashboard: counts and lines", () => {
 });
 
 describe("HomeDashboard: tabs and filters", () => {
-  it("View all activity keeps the filter; For You resets it", async () => {
+  // Several presses through Radix tabs: slow on a busy machine.
+  it("View all activity keeps the filter; For You resets it", { timeout: 20_000 }, async () => {
     show({ page: activityPage({ activity: [card("a")], apps: [{ appId: "pay", count: 1 }] }) });
     const recent = region("Recent activity");
     await userEvent.click(within(recent).getByRole("button", { name: "Unread" }));

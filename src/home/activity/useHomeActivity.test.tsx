@@ -100,6 +100,18 @@ describe("useHomeActivity", () => {
     await waitFor(() => expect(hook.result.current.error).toBe("Failed to fetch"));
   });
 
+  it("paints the saved copy on the very first render", () => {
+    localStorage.setItem(homeActivityCacheKey("u1", "all", null), JSON.stringify(page(["saved"])));
+    const fakes = fakeFeedDependencies({ fetch: controlledFetch().fetch });
+    const renders: (string | undefined)[] = [];
+    renderHook(() => {
+      const state = useHomeActivity("all", null, fakes.deps);
+      renders.push(state.data?.activity[0]?.id);
+      return state;
+    });
+    expect(renders[0]).toBe("saved");
+  });
+
   it("drops a refresh while a first page is loading", async () => {
     const { requests, hook } = setup();
     act(() => hook.result.current.refresh());

@@ -78,6 +78,24 @@ export function useHomeActivity(
   const runningFirstPages = useRef(new Set<string>());
   const mounted = useRef(true);
 
+  // The first render of a selection already shows its saved copy, before any effect or request.
+  const selectionKey = userId && token ? `${userId}\n${filter}\n${appId ?? ""}` : null;
+  const renderedKey = useRef<string | null | undefined>(undefined);
+  if (renderedKey.current !== selectionKey) {
+    renderedKey.current = selectionKey;
+    const cached = selectionKey ? readHomeActivityCache(deps.storage, userId!, filter, appId) : null;
+    view.current = selectionKey
+      ? {
+          ...view.current,
+          data: cached,
+          loading: cached === null,
+          loadingMore: false,
+          isStale: cached !== null,
+          error: null,
+        }
+      : emptyView;
+  }
+
   const update = useCallback((change: Partial<ViewState>) => {
     view.current = { ...view.current, ...change };
     if (mounted.current) rerender();

@@ -46,6 +46,17 @@ export function useCommunityHome(dependencies?: Partial<HomeFeedDependencies>): 
   const applied = useRef(0);
   const mounted = useRef(true);
 
+  // The first render for a member already shows their saved copy, before any effect or request.
+  const memberKey = userId && token ? userId : null;
+  const renderedKey = useRef<string | null | undefined>(undefined);
+  if (renderedKey.current !== memberKey) {
+    renderedKey.current = memberKey;
+    const cached = memberKey ? readCommunityCache(deps.storage, memberKey) : null;
+    view.current = memberKey
+      ? { data: cached, loading: cached === null, loadingMore: false, isStale: cached !== null, error: null }
+      : emptyView;
+  }
+
   const update = useCallback((change: Partial<ViewState>) => {
     view.current = { ...view.current, ...change };
     if (mounted.current) rerender();
