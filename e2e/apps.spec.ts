@@ -147,6 +147,19 @@ test("shows the published feed from Brindle's own origin and revalidates it with
   page,
 }) => {
   const since = new Date().toISOString();
+  // Brindle's record holds every page's catalog requests (every signed-in home loads the catalog);
+  // this page's own are read from the page and matched against it.
+  const own: Promise<[number, string | null, string | null]>[] = [];
+  page.on("response", (response) => {
+    if (response.url() !== `${brindle()}/api/apps/catalog` || response.request().method() !== "GET") return;
+    own.push(
+      Promise.all([
+        response.status(),
+        response.request().headerValue("if-none-match"),
+        response.request().headerValue("origin"),
+      ]),
+    );
+  });
   await openApps(page);
   await expectSeededFeed(page);
   await expect(page.getByRole("status")).toHaveCount(0);
@@ -157,16 +170,23 @@ test("shows the published feed from Brindle's own origin and revalidates it with
   await expect(page.getByText("Showing cached apps catalog.")).toBeVisible();
   await expectSeededFeed(page);
 
-  const requests = await appsCatalogRequests(since);
-  const gets = requests.filter((entry) => entry.method === "GET");
   const web = stackInfo().origins.web;
   expect(new URL(brindle()).origin).not.toBe(web);
-  expect(
-    gets.map((entry) => [entry.status, entry.headers?.["if-none-match"] ?? null, entry.headers?.origin]),
-  ).toEqual([
+  const seen = await Promise.all(own);
+  expect(seen).toEqual([
     [200, null, web],
     [304, expect.stringMatching(/^"[^"]+"$/), web],
   ]);
+  const requests = await appsCatalogRequests(since);
+  const gets = requests.filter((entry) => entry.method === "GET");
+  expect(
+    gets.some(
+      (entry) =>
+        entry.status === 304 &&
+        entry.headers?.["if-none-match"] === seen[1][1] &&
+        entry.headers?.origin === web,
+    ),
+  ).toBe(true);
   const preflights = requests.filter((entry) => entry.method === "OPTIONS");
   for (const preflight of preflights)
     expect(preflight.headers?.["access-control-request-headers"]).toBe("if-none-match");
