@@ -324,7 +324,7 @@ test.describe("access gate", () => {
 });
 
 test.describe("pages", () => {
-  test("each page loaded on first use shows its placeholder; an unknown path shows the 404 page", async ({
+  test("each page loaded on first use shows its page or placeholder; an unknown path shows the 404 page", async ({
     page,
   }) => {
     const admin = await createMember({ isGlobalAdmin: true });
@@ -338,14 +338,14 @@ test.describe("pages", () => {
       ["/docs/app-marketplace", "Prepare an app for the Orlumo marketplace"],
       ["/user-guide", "User Guide"],
       ["/admin-guide", "Workspace Admin Guide"],
-      ["/admin/community/proposals", "Community Proposals"],
+      ["/admin/community/proposals", "Admitra proposals"],
       ["/admin/community-center", "Community Admin Centre"],
-      ["/admin/home-integrations", "Home Integrations"],
+      ["/admin/home-integrations", "Home Integration Registry"],
       ["/admin/community-events", "Community Event Operations"],
       ["/admin/community-schedule", "Publishing Calendar"],
       ["/admin/displays", "Display Fleet"],
       ["/admin/kiosk-releases", "Kiosk Releases"],
-      ["/admin/community", "Community Publisher"],
+      ["/admin/community", "Community Content"],
       ["/admin", "Global Administration"],
       ["/workspaces/abc", "Workspace Settings"],
       ["/workspaces/abc/integrations", "Workspace Settings"],

@@ -187,6 +187,8 @@ export async function matrixCredentials(member: { token: string } | string): Pro
 export interface FaultSpec {
   status: number;
   body?: unknown;
+  /** A body that is not JSON. */
+  text?: string;
   method?: string;
   /** Answer only this many requests, then lapse. */
   times?: number;

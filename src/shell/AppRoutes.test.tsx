@@ -35,14 +35,14 @@ describe("route table", () => {
     ["/docs/app-marketplace", "Prepare an app for the Orlumo marketplace"],
     ["/user-guide", "User Guide"],
     ["/admin-guide", "Workspace Admin Guide"],
-    ["/admin/community/proposals", "Community Proposals"],
+    ["/admin/community/proposals", "Admitra proposals"],
     ["/admin/community-center", "Community Admin Centre"],
-    ["/admin/home-integrations", "Home Integrations"],
+    ["/admin/home-integrations", "Home Integration Registry"],
     ["/admin/community-events", "Community Event Operations"],
     ["/admin/community-schedule", "Publishing Calendar"],
     ["/admin/displays", "Display Fleet"],
     ["/admin/kiosk-releases", "Kiosk Releases"],
-    ["/admin/community", "Community Publisher"],
+    ["/admin/community", "Community Content"],
     ["/admin", "Global Administration"],
     ["/workspaces/abc", "Workspace Settings"],
     ["/workspaces/abc/integrations", "Workspace Settings"],
@@ -56,7 +56,10 @@ describe("route table", () => {
   ])("%s shows %s", async (path, heading) => {
     signIn(member({ isGlobalAdmin: true }));
     renderAt(path, <AppRoutes />);
-    expect(await screen.findByRole("heading", { name: heading, level: 1 })).toBeInTheDocument();
+    // The administration pages are real pages now: their first import can take a while on a busy machine.
+    expect(
+      await screen.findByRole("heading", { name: heading, level: 1 }, { timeout: 5_000 }),
+    ).toBeInTheDocument();
   });
 
   it("/login shows the sign-in page to a visitor", async () => {
@@ -94,14 +97,17 @@ describe("route table", () => {
     expect(await screen.findByTestId("orlumo-apps-home")).toBeInTheDocument();
   });
 
-  it.each(["/admin", "/admin/displays", "/admin/community"])(
-    "%s shows Unauthorized to a member who is not an administrator",
-    async (path) => {
-      signIn(member({ isGlobalAdmin: false }));
-      renderAt(path, <AppRoutes />);
-      expect(await screen.findByRole("heading", { name: "Unauthorized" })).toBeInTheDocument();
-    },
-  );
+  it.each([
+    "/admin",
+    "/admin/displays",
+    "/admin/community",
+    "/admin/community/proposals",
+    "/admin/home-integrations",
+  ])("%s shows Unauthorized to a member who is not an administrator", async (path) => {
+    signIn(member({ isGlobalAdmin: false }));
+    renderAt(path, <AppRoutes />);
+    expect(await screen.findByRole("heading", { name: "Unauthorized" })).toBeInTheDocument();
+  });
 
   it("moving between the layout's paths keeps one main layout and its open room", async () => {
     signIn(member());

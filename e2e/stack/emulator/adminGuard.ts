@@ -14,7 +14,7 @@ export function requireGlobalAdmin(ctx: RouteContext): Member | undefined {
     return undefined;
   }
   if (!member.isGlobalAdmin) {
-    ctx.json(403, { error: "Global administrator access required" });
+    ctx.json(403, { error: "Global administrator required" });
     return undefined;
   }
   return member;

@@ -262,7 +262,15 @@ export function createService(options: ServiceOptions) {
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (!route) req.resume();
-      ctx.json(fault.status, fault.body ?? { error: "fault injected by the test", status: fault.status });
+      if (fault.text !== undefined) {
+        res.writeHead(fault.status, {
+          "Content-Type": "text/plain; charset=utf-8",
+          "Cache-Control": "no-store",
+        });
+        res.end(fault.text);
+      } else {
+        ctx.json(fault.status, fault.body ?? { error: "fault injected by the test", status: fault.status });
+      }
       record();
       return;
     }

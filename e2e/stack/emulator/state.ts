@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { OrlumoActivityRow } from "../../../src/schema/index.ts";
 import { AppsCatalogStore } from "./appsCatalog.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
+import { CommunityAdminStore } from "./communityAdmin.ts";
 import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
@@ -62,6 +63,8 @@ export interface Fault {
   memberId?: string;
   status: number;
   body?: unknown;
+  /** Answer this text (not JSON) instead of a JSON body. */
+  text?: string;
   delayMs?: number;
   /** How many requests it answers before it lapses; absent: until reset. */
   times?: number;
@@ -166,6 +169,8 @@ export class EmulatorState {
   readonly activities = new Map<string, OrlumoActivityRow>();
   /** Paired displays and kiosks and their pairings. */
   readonly devices = new DeviceStore();
+  /** Settings, content audit, proposals and home activity producers of the administration pages. */
+  readonly admin = new CommunityAdminStore(this.communityContent);
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 

@@ -143,12 +143,9 @@ async function roomWithOther() {
   const [member, other] = await Promise.all([createMember(), createMatrixMember()]);
   const alice = await signIn(member);
   const bob = await startTestClient(other.credentials);
-  const { room_id: roomId } = await bob.createRoom({
-    preset: Preset.PrivateChat,
-    invite: [member.matrixId],
-    name: "Unread truth",
-  });
-  await waitForRoom(alice.client, roomId, "invite");
+  // Joined without an invite: Synapse's push summaries can go on counting an invite after the join,
+  // which would put one more into its own counts that these cases compare with.
+  const { room_id: roomId } = await bob.createRoom({ preset: Preset.PublicChat, name: "Unread truth" });
   await alice.client.joinRoom(roomId);
   await waitForRoom(bob, roomId, "join");
   await alice.until(roomId, "the joined room in the list", (room) => room.membership === "join");

@@ -138,6 +138,7 @@ export const controlRoutes: Route[] = [
         memberId,
         status,
         body: body.body,
+        text: typeof body.text === "string" ? body.text : undefined,
         delayMs: typeof body.delayMs === "number" ? body.delayMs : undefined,
         times: typeof body.times === "number" ? body.times : undefined,
       });

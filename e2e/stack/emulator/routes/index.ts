@@ -1,7 +1,9 @@
 // Every backend route module, in one list. A new endpoint family goes in its own module here.
 import type { Route } from "../http.ts";
+import { adminRoutes } from "./admin.ts";
 import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
+import { communityAdminRoutes } from "./community.ts";
 import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
@@ -18,6 +20,8 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   connectorRoutes,
   deviceBackendRoutes,
   homeRoutes,
+  adminRoutes,
+  communityAdminRoutes,
   appRoutes,
   controlRoutes,
 ];
