@@ -23,16 +23,6 @@ export function synapsePid(): number {
   return stackInfo().synapse.pid;
 }
 
-/** Freezes Synapse (SIGSTOP) — it stops answering every test running at that moment, so use it only in
- * files that tolerate that, and always resume. */
-export function pauseSynapse() {
-  process.kill(synapsePid(), "SIGSTOP");
-}
-
-export function resumeSynapse() {
-  process.kill(synapsePid(), "SIGCONT");
-}
-
 async function control<T>(
   method: string,
   path: string,

@@ -1,5 +1,6 @@
 // Sign-in: the redirect to Brindle, and the one-time exchange of the returning sign-on code.
 
+import { engineConsole } from "../secretMasking";
 import { isPackagedShell } from "../../platform/shell";
 import { webAppOrigin } from "../../platform/config";
 import {
@@ -203,12 +204,12 @@ async function exchangeCode(code: string, deps: CodeExchangeDependencies): Promi
         await (deps.onAccountDeleted ?? handleAccountDeleted)();
         throw new AccountDeletedError(true);
       }
-      console.error("SSO code exchange failed with status:", response.status);
+      engineConsole.error("SSO code exchange failed with status:", response.status);
       return false;
     }
     const user = appUserFromExchange(await readJsonQuietly(response));
     if (!user) {
-      console.error("Server returned incomplete user data");
+      engineConsole.error("Server returned incomplete user data");
       return false;
     }
     const stored = readStoredUser(storage);
@@ -246,7 +247,7 @@ async function exchangeCode(code: string, deps: CodeExchangeDependencies): Promi
     return true;
   } catch (error) {
     if (error instanceof AccountDeletedError) throw error;
-    console.error("Failed to complete SSO code exchange:", error);
+    engineConsole.error("Failed to complete SSO code exchange:", error);
     return false;
   }
 }

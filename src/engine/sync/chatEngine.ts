@@ -1,4 +1,5 @@
 import type { MatrixClient } from "matrix-js-sdk";
+import { maskedLogger } from "../secretMasking";
 import { ChatStateStore, initialChatState } from "../context/chatState";
 import {
   createStartupPhaseRecorder,
@@ -91,7 +92,7 @@ export class MatrixChatEngine {
 
   constructor(deps: ChatEngineDeps) {
     this.deps = deps;
-    this.log = deps.log ?? console;
+    this.log = maskedLogger(deps.log ?? console);
     this.timings = { ...defaultChatTimings, ...deps.timings };
     this.host = {
       state: this.state,
@@ -228,7 +229,6 @@ export class MatrixChatEngine {
       ...initialChatState(),
       isSyncing: false,
       usernameVersion: keep.usernameVersion,
-      ignoredUsers: keep.ignoredUsers,
       retryingSends: keep.retryingSends,
       // The own profile follows the member's token (the provider clears it).
       myProfile: keep.myProfile,
