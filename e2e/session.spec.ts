@@ -105,9 +105,12 @@ test.describe("sign-in session", () => {
     const left = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem("orlumo_user") ?? "null")?.id,
       matrixToken: localStorage.getItem("matrix_token"),
+      matrixUser: localStorage.getItem("matrix_userId"),
       snapshot: localStorage.getItem("orlumo_desktop_conversation_snapshot_v2_x"),
     }));
-    expect(left).toEqual({ user: second.id, matrixToken: null, snapshot: null });
+    expect(left).toMatchObject({ user: second.id, snapshot: null });
+    // The second member's engine may already have stored its own credentials; the first's are gone.
+    if (left.matrixToken !== null) expect(left.matrixUser).toBe(second.matrixId);
   });
 
   test("sign-out revokes the session, clears the keys, deletes the databases the engine holds open and stays on /login", async ({

@@ -1,6 +1,7 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { OrlumoActivityRow } from "../../../src/schema/index.ts";
 import { AppsCatalogStore } from "./appsCatalog.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
 import { CommunityAdminStore } from "./communityAdmin.ts";
@@ -164,6 +165,8 @@ export class EmulatorState {
   landingOrigin = "http://127.0.0.1";
   /** Community content rows by id: what the home, displays and kiosks are fed from. */
   readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Home activity cards by id, each for one member. */
+  readonly activities = new Map<string, OrlumoActivityRow>();
   /** Paired displays and kiosks and their pairings. */
   readonly devices = new DeviceStore();
   /** Settings, content audit, proposals and home activity producers of the administration pages. */

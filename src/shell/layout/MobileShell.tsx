@@ -1,7 +1,6 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
 import { ConversationView } from "../../conversation";
-import { HomeDashboard } from "../../home/HomeDashboard";
 import { isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -16,6 +15,7 @@ import { RefreshingConversationsStrip } from "../status/RefreshingConversationsS
 import { ThemeToggle } from "../status/ThemeToggle";
 import { MobileProfileView } from "./MobileProfileView";
 import { AppsView } from "./AppsView";
+import { HomeView } from "./HomeView";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
@@ -119,15 +119,7 @@ export function MobileShell(props: MainLayoutShellProps) {
                 </div>
               </>
             )}
-            {mobileView === "home" && (
-              <HomeDashboard
-                variant="mobile"
-                onChatsSelect={props.onHomeChatsSelect}
-                onAppsSelect={props.onHomeAppsSelect}
-                onSearchSelect={props.onHomeSearchSelect}
-                onRoomSelect={props.onHomeRoomSelect}
-              />
-            )}
+            {mobileView === "home" && <HomeView variant="mobile" {...props} />}
             {mobileView === "apps" && <AppsView variant="mobile" />}
             {mobileView === "search" && <MobileSearch onRoomSelect={props.onSearchRoomSelect} />}
             {mobileView === "notifications" && (

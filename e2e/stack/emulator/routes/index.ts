@@ -8,6 +8,7 @@ import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
+import { homeRoutes } from "./home.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
 
@@ -18,6 +19,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   workspaceRoutes,
   connectorRoutes,
   deviceBackendRoutes,
+  homeRoutes,
   adminRoutes,
   communityAdminRoutes,
   appRoutes,
