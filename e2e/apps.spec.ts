@@ -12,6 +12,7 @@ import {
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { installFakeAndroidShell } from "./support/fakeShells";
+import { accountMenu } from "./support/shell";
 
 // Brindle publishes one catalog for the whole stack, so this file's tests take turns.
 test.describe.configure({ mode: "serial" });
@@ -101,7 +102,7 @@ async function openApps(page: Page) {
     return route.abort();
   });
   await page.goto(signInUrl(member));
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
   await expect(page.getByTestId("orlumo-home-dashboard")).toBeVisible();
   await expect.poll(() => homeRequests).toBeGreaterThan(0);
   await page.unroute(catalogAddress);

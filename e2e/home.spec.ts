@@ -10,6 +10,7 @@ import {
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
+import { accountMenu, signOutFromMenu } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
@@ -134,7 +135,7 @@ async function seededMember(): Promise<{
 
 async function signIn(page: Page, member: TestMember) {
   await page.goto(signInUrl(member));
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
   await expect(page.getByTestId("orlumo-home-dashboard")).toBeVisible();
 }
 
@@ -238,8 +239,8 @@ test.describe("home dashboard", () => {
         ),
       );
     expect((await keys()).length).toBeGreaterThanOrEqual(2);
-    await page.getByRole("button", { name: "Sign out" }).click();
-    await expect(page.getByText(`Signed in as ${me.username}`)).toHaveCount(0);
+    await signOutFromMenu(page, me.username);
+    await expect(accountMenu(page, me.username)).toHaveCount(0);
     expect(await keys()).toEqual([]);
   });
 });

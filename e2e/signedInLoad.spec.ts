@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
 import { createMember, signInUrl, stackInfo } from "./stack/control";
+import { accountMenu } from "./support/shell";
 
 const blankPng = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
@@ -46,7 +47,7 @@ test("a signed-in page load logs no console error and asks for no call transport
 
   // The load that matters: a member already signed in, with a saved sync to start from.
   await page.reload();
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
   await expect.poll(() => connected(page), { timeout: 30_000 }).toBe(true);
   await expect.poll(settled).toBe(0);
 

@@ -46,7 +46,7 @@ describe("desktop shell", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ["/", "Orlumo Home", "home-dashboard"],
+    ["/", "Orlumo Home", "orlumo-home-dashboard"],
     ["/apps", "Orlumo Apps", "orlumo-apps-home"],
     ["/chats", "Orlumo Chat", null],
     ["/workspace/w1", "Orlumo Chat", null],
