@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { createMember, deleteAccount, memberSessions, newSignOnCode, type TestMember } from "./stack/control";
-import { accountMenu } from "./support/shell";
+import { accountMenu, signOutFromMenu } from "./support/shell";
 
 const webStore = (member: TestMember) =>
   `matrix-js-sdk:orlumo-matrix-store-${member.matrixId.replace(/[^A-Za-z0-9_-]/g, "_")}`;
@@ -143,7 +143,7 @@ test.describe("a session on a shared device", () => {
   test("no question after a sign-out, nor for the member already signed in", async ({ page }) => {
     const [ann, ben] = await Promise.all([createMember(), createMember()]);
     await signedInAndSyncing(page, ann);
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await signOutFromMenu(page, ann.username);
     await expect(page.getByRole("button", { name: "Sign in with Brindle" })).toBeVisible();
     await signedInAndSyncing(page, ben);
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -170,7 +170,7 @@ test.describe("a session on a shared device", () => {
     await expect(accountMenu(other, ann.username)).toBeVisible();
     await firstSync;
 
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await signOutFromMenu(page, ann.username);
     await expect(other).toHaveURL(/\/login$/);
     await expect(other.getByRole("button", { name: "Sign in with Brindle" })).toBeVisible();
     const landed = Date.now();
