@@ -77,9 +77,11 @@ export function MobileBottomTabs({
                 />
               )}
             </span>
-            <span>{label}</span>
-            {/* The name says the count in words; the pill shows it capped. */}
-            {pill && <span className="sr-only">, {chatsUnreadCount} unread</span>}
+            <span>
+              {label}
+              {/* The name says the count in words; the pill shows it capped. */}
+              {pill && <span className="sr-only">, {chatsUnreadCount} unread</span>}
+            </span>
           </button>
         );
       })}
