@@ -49,6 +49,8 @@ export function MobileBottomTabs({
               index,
               bottomTabs.some((tab) => tab.key === active),
             )}
+            // The name says the count in words; the pill, hidden from it, shows the count capped.
+            aria-label={pill ? `${label}, ${chatsUnreadCount} unread` : label}
             data-testid={`mobile-tab-${key}`}
             onClick={() => onChange(key)}
             className={cn(
@@ -77,11 +79,7 @@ export function MobileBottomTabs({
                 />
               )}
             </span>
-            <span>
-              {label}
-              {/* The name says the count in words; the pill shows it capped. */}
-              {pill && <span className="sr-only">, {chatsUnreadCount} unread</span>}
-            </span>
+            <span>{label}</span>
           </button>
         );
       })}
