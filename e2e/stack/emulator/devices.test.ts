@@ -2,33 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startEmulator, type RunningEmulator } from "./server.ts";
 import { EmulatorState } from "./state.ts";
+import { callEmulator } from "./testCall.ts";
 
 let emulator: RunningEmulator;
 let backend: string;
 let admin: string;
 let member: string;
 
-async function call(method: string, path: string, body?: unknown, token?: string | null) {
-  const answer = await fetch(`${backend}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-      ...(token !== undefined && token !== null ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  let json: unknown = undefined;
-  try {
-    json = text ? JSON.parse(text) : undefined;
-  } catch {
-    json = text;
-  }
-  return {
-    status: answer.status,
-    body: json as Record<string, unknown> & { issues?: { message: string }[] },
-  };
-}
+const call = (method: string, path: string, body?: unknown, token?: string | null) =>
+  callEmulator(backend, method, path, body, token);
 
 async function newMember(isGlobalAdmin: boolean) {
   return (await call("POST", "/__test/members", { isGlobalAdmin })).body.token as string;

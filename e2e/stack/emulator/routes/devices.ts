@@ -171,7 +171,7 @@ function configurationOf(row: CommunityDisplayCredentialRow) {
 }
 
 /** A device as the administration API shows it: never its token hash. */
-function displayView(row: CommunityDisplayCredentialRow) {
+export function displayView(row: CommunityDisplayCredentialRow) {
   const { tokenHash: _hash, ...rest } = row;
   return rest;
 }
@@ -405,7 +405,16 @@ const adminRoutes: Route[] = [
       const { code: _code, replacesDisplayId: _replaces, ...configuration } = body;
       const { row, token } = devices.createCredential({ ...configuration, createdBy: admin.id });
       devices.approve(pairing, row, token);
-      if (replaced && !replaced.revokedAt) replaced.revokedAt = new Date();
+      if (replaced && !replaced.revokedAt) {
+        replaced.revokedAt = new Date();
+        devices.addAudit({
+          displayId: replaced.id,
+          actorId: admin.id,
+          actorType: "admin",
+          action: "revoked",
+          after: { replacedBy: row.id },
+        });
+      }
       devices.addAudit({
         displayId: row.id,
         pairingId: pairing.id,

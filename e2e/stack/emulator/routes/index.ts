@@ -8,6 +8,7 @@ import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
+import { fleetRoutes } from "./fleet.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
 
@@ -18,6 +19,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   workspaceRoutes,
   connectorRoutes,
   deviceBackendRoutes,
+  fleetRoutes,
   adminRoutes,
   communityAdminRoutes,
   appRoutes,
