@@ -83,7 +83,7 @@ export const fleetRoutes: Route[] = [
       actorId: adminId,
       actorType: "admin",
       action: "rotated",
-      after: null,
+      after: {},
     });
     ctx.json(200, { token, display: displayView(row) });
   }),
