@@ -168,3 +168,10 @@ export const setAgentHealth = (spec: {
 export const setAgentDown = (down: boolean) => control("PUT", "/__test/kiosk-agent/down", { down });
 export const refuseAgentPreflight = (refuse: boolean) =>
   control("PUT", "/__test/kiosk-agent/preflight", { refuse });
+
+export const addIncident = (displayId: string, fields: Record<string, unknown> = {}) =>
+  control("POST", `/__test/devices/${encodeURIComponent(displayId)}/incidents`, fields);
+export const setLastCheckIn = (displayId: string, at: string | null) =>
+  control("PUT", `/__test/devices/${encodeURIComponent(displayId)}/last-check-in`, { at });
+export const setCenterUnavailable = (sections: string[]) =>
+  control("PUT", "/__test/community-center", { unavailable: sections });

@@ -316,7 +316,7 @@ export default function CommunityAdminCenterPage() {
               <CardContent className="flex flex-col">
                 <ComingUpStatRow label="Scheduled content" value={summary.content.scheduled} />
                 <ComingUpStatRow label="Pending proposals" value={summary.proposals.pending} />
-                <p className="mt-3 text-xs text-slate-500 dark:text-slate-400">
+                <p className="mt-3 text-xs text-slate-600 dark:text-slate-400">
                   Updated {formatLocalDateTime(summary.generatedAt)}. Counts include operational state
                   only—never member activity.
                 </p>

@@ -532,7 +532,9 @@ export default function DisplayFleetPage() {
                         <p className="break-all text-slate-600 dark:text-slate-400">
                           {entry.actorType}: {entry.actorId}
                         </p>
-                        <p className="text-xs text-slate-500">{formatLocalDateTime(entry.createdAt)}</p>
+                        <p className="text-xs text-slate-600 dark:text-slate-400">
+                          {formatLocalDateTime(entry.createdAt)}
+                        </p>
                       </li>
                     ))}
                   </ul>
