@@ -36,7 +36,7 @@ export function CommunitySummaryTile({
       </div>
       <dl className="grid grid-cols-3 gap-2">
         {counts.map((count) => (
-          <div key={count.label} className="flex flex-col-reverse">
+          <div key={count.label} className="flex flex-col-reverse justify-end">
             <dt className="text-xs text-slate-600 dark:text-slate-400">{count.label}</dt>
             <dd className="text-2xl font-semibold tabular-nums">{countText(count.value)}</dd>
           </div>
