@@ -13,6 +13,8 @@ import type {
   CommunityDisplayCredentialRow,
   CommunityDisplayPairingRow,
   KioskOperationalIncidentRow,
+  KioskReleaseAuditRow,
+  KioskRuntimeReleaseRow,
 } from "../../../src/schema/index.ts";
 import { randomToken } from "./state.ts";
 
@@ -76,6 +78,8 @@ export class DeviceStore {
   readonly pairings = new Map<string, CommunityDisplayPairingRow>();
   readonly audit: CommunityDisplayAuditRow[] = [];
   readonly incidents: KioskOperationalIncidentRow[] = [];
+  readonly releases = new Map<string, KioskRuntimeReleaseRow>();
+  readonly releaseAudit: KioskReleaseAuditRow[] = [];
   /** Community centre sections a test marked unavailable. */
   readonly unavailableCenterSections = new Set<string>();
   /** Devices whose administrator assigned an update policy (the columns alone always hold defaults). */

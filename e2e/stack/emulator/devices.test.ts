@@ -262,6 +262,30 @@ describe("feeds, check-in and health", () => {
     }
     expect((await call("GET", "/api/kiosk/update-policy", undefined, token)).body).toEqual({ policy: null });
     const policy = { channel: "canary", pinnedVersion: "v1.4.0", paused: false };
+    const registered = await call(
+      "POST",
+      "/api/admin/kiosk-releases",
+      {
+        version: "v1.4.0",
+        channel: "staging",
+        platform: "linux",
+        architectures: ["amd64"],
+        schemaVersion: 1,
+        minimumSchemaVersion: 1,
+        manifestUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/manifest.json",
+        signatureUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/manifest.sig",
+        bundleUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/bundle.tar.zst",
+        manifestSha256: "b".repeat(64),
+        signingKeyId: "orlumo-kiosk-key",
+        releaseNotes: "Pinned release",
+        publishedAt: new Date().toISOString(),
+      },
+      admin,
+    );
+    expect(registered.status).toBe(201);
+    const releaseId = (registered.body.release as { id: string }).id;
+    expect((await call("PATCH", `/api/admin/displays/${id}/update-policy`, policy, admin)).status).toBe(409);
+    await call("POST", `/api/admin/kiosk-releases/${releaseId}/publish`, undefined, admin);
     expect((await call("PATCH", `/api/admin/displays/${id}/update-policy`, policy, admin)).status).toBe(200);
     expect((await call("GET", "/api/kiosk/update-policy", undefined, token)).body).toEqual({ policy });
     expect(

@@ -6,6 +6,7 @@ import { requireGlobalAdmin } from "../adminGuard.ts";
 import { contentRow, deviceFeedLists, type DeviceAudience } from "../communityContent.ts";
 import type { CommunityDisplayCredentialRow, DeviceScope, KioskApp } from "../deviceStore.ts";
 import type { Route, RouteContext } from "../http.ts";
+import { publishedRelease } from "./releases.ts";
 
 // ---------------------------------------------------------------- request rules
 
@@ -452,6 +453,9 @@ const adminRoutes: Route[] = [
     handler: withDisplay((ctx, row, adminId) => {
       const body = parseBody(ctx, updatePolicySchema);
       if (!body) return;
+      // A pin names an installable release: registered and published, never a draft or paused one.
+      if (body.pinnedVersion !== null && !publishedRelease(ctx, body.pinnedVersion))
+        return ctx.json(409, { error: "Pinned version must be a published release" });
       const before = {
         channel: row.releaseChannel,
         pinnedVersion: row.pinnedRuntimeVersion,

@@ -103,8 +103,7 @@ export const fleetRoutes: Route[] = [
   }),
   adminRoute("GET", "/api/admin/community-center", (ctx) => {
     const devices = ctx.state.devices;
-    // The emulator holds no release records yet: that section is always unavailable.
-    const unavailable = new Set<string>(["releases", ...devices.unavailableCenterSections]);
+    const unavailable = devices.unavailableCenterSections;
     const section = <T extends Record<string, number>>(name: string, counts: () => T) =>
       unavailable.has(name)
         ? {
@@ -132,7 +131,11 @@ export const fleetRoutes: Route[] = [
         activeKiosks: active.filter((row) => row.profile === "kiosk").length,
         openIncidents: countLiveIncidents(devices.incidents),
       })),
-      releases: section("releases", () => ({ staging: 0 })),
+      releases: section("releases", () => ({
+        staging: [...devices.releases.values()].filter(
+          (row) => row.status === "published" && row.channel === "staging",
+        ).length,
+      })),
     });
   }),
 
