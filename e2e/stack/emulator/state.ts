@@ -161,6 +161,8 @@ export class EmulatorState {
   readonly mcpCodes: McpCodeRecord[] = [];
   /** The origin of the registered MCP server; authorize refuses every other redirect. */
   mcpOrigin: string | null = null;
+  /** The web app's origin: kiosk release artifacts must live under its host. */
+  webOrigin = "https://orlumo.test";
   /** Where the default activation return address points (the backend's own landing page). */
   landingOrigin = "http://127.0.0.1";
   /** Community content rows by id: what the home, displays and kiosks are fed from. */
