@@ -42,12 +42,21 @@ const skipped: [string, string][] = [
   ["2025-06-01T12:60", "Europe/Berlin"],
 ];
 
-const malformed = ["2025-06-01 12:00", "2025-06-01T12:00:00", "2025-6-01T12:00", "25-06-01T12:00", "", "2025-06-01T12:00Z"];
+const malformed = [
+  "2025-06-01 12:00",
+  "2025-06-01T12:00:00",
+  "2025-6-01T12:00",
+  "25-06-01T12:00",
+  "",
+  "2025-06-01T12:00Z",
+];
 
 /** Every minute of a local day, as field values. */
 function minutesOf(date: string): string[] {
   const start = Date.parse(`${date}T00:00:00.000Z`);
-  return Array.from({ length: 1440 }, (_, minute) => new Date(start + minute * 60_000).toISOString().slice(0, 16));
+  return Array.from({ length: 1440 }, (_, minute) =>
+    new Date(start + minute * 60_000).toISOString().slice(0, 16),
+  );
 }
 
 describe.each(["UTC", "America/Los_Angeles"])("zoned conversions with the host in %s", (host) => {
@@ -72,7 +81,9 @@ describe.each(["UTC", "America/Los_Angeles"])("zoned conversions with the host i
     process.env.TZ = host;
     expect(instantToZonedLocal("2025-06-01T00:00:00.000Z", "America/Los_Angeles")).toBe("2025-05-31T17:00");
     expect(instantToZonedLocal("2025-06-01T07:00:00.000Z", "America/Los_Angeles")).toBe("2025-06-01T00:00");
-    expect(instantToZonedLocal(Date.parse("2025-06-01T00:00:00.000Z"), "Asia/Tokyo")).toBe("2025-06-01T09:00");
+    expect(instantToZonedLocal(Date.parse("2025-06-01T00:00:00.000Z"), "Asia/Tokyo")).toBe(
+      "2025-06-01T09:00",
+    );
     expect(instantToZonedLocal(new Date("2025-01-01T00:00:00.000Z"), "UTC")).toBe("2025-01-01T00:00");
   });
 
@@ -81,22 +92,25 @@ describe.each(["UTC", "America/Los_Angeles"])("zoned conversions with the host i
     ["America/New_York", "2025-11-02", 0],
     ["Europe/Berlin", "2025-03-30", 60],
     ["Europe/Berlin", "2025-10-26", 0],
-  ])("every minute of %s's change on %s round-trips unless skipped (%i skipped)", (zone, date, skippedCount) => {
-    process.env.TZ = host;
-    let missing = 0;
-    for (const local of minutesOf(date)) {
-      let instant: string;
-      try {
-        instant = zonedLocalToInstant(local, zone);
-      } catch (error) {
-        expect((error as Error).message).toBe(MISSING_LOCAL_TIME);
-        missing += 1;
-        continue;
+  ])(
+    "every minute of %s's change on %s round-trips unless skipped (%i skipped)",
+    (zone, date, skippedCount) => {
+      process.env.TZ = host;
+      let missing = 0;
+      for (const local of minutesOf(date)) {
+        let instant: string;
+        try {
+          instant = zonedLocalToInstant(local, zone);
+        } catch (error) {
+          expect((error as Error).message).toBe(MISSING_LOCAL_TIME);
+          missing += 1;
+          continue;
+        }
+        expect(instantToZonedLocal(instant, zone)).toBe(local);
       }
-      expect(instantToZonedLocal(instant, zone)).toBe(local);
-    }
-    expect(missing).toBe(skippedCount);
-  });
+      expect(missing).toBe(skippedCount);
+    },
+  );
 });
 
 describe("time zone names", () => {

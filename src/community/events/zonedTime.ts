@@ -36,7 +36,8 @@ export function isTimeZone(zone: string): boolean {
 /** The wall-clock time of an instant in `zone`, as a date-and-time field's value (YYYY-MM-DDTHH:mm). */
 export function instantToZonedLocal(instant: string | number | Date, zone: string): string {
   const formatter = zoneFormatter(zone);
-  const time = instant instanceof Date ? instant.getTime() : typeof instant === "number" ? instant : Date.parse(instant);
+  const time =
+    instant instanceof Date ? instant.getTime() : typeof instant === "number" ? instant : Date.parse(instant);
   const fields: Record<string, string> = {};
   for (const part of formatter.formatToParts(time)) fields[part.type] = part.value;
   const year = (fields.year ?? "").padStart(4, "0");
@@ -96,7 +97,8 @@ function addWallMinutes(local: string, minutes: number): string {
  */
 export function zonedDayStart(date: string, zone: string): string {
   const midnight = `${date}T00:00`;
-  if (!LOCAL_TIME.test(midnight) || addWallMinutes(midnight, 0) !== midnight) throw new Error(INVALID_LOCAL_TIME);
+  if (!LOCAL_TIME.test(midnight) || addWallMinutes(midnight, 0) !== midnight)
+    throw new Error(INVALID_LOCAL_TIME);
   for (let minute = 0; minute <= 48 * 60; minute += 1) {
     try {
       return zonedLocalToInstant(addWallMinutes(midnight, minute), zone);
