@@ -10,6 +10,7 @@ import {
   startOfWeek,
 } from "date-fns";
 import { z } from "zod";
+import { operationalWarningSchema } from "./eventOperations";
 import { isTimeZone, zonedDayStart, zonedLocalToInstant } from "./zonedTime";
 
 export type ScheduleView = "month" | "week" | "agenda";
@@ -29,14 +30,6 @@ export const scheduleEntrySchema = z.object({
   surfaces: z.array(z.string()).default([]),
 });
 export type ScheduleEntry = z.infer<typeof scheduleEntrySchema>;
-
-export const operationalWarningSchema = z.object({
-  code: z.string(),
-  severity: z.string(),
-  message: z.string(),
-  entityId: z.string().nullish(),
-});
-export type OperationalWarning = z.infer<typeof operationalWarningSchema>;
 
 export const communityScheduleSchema = z.object({
   entries: z.array(scheduleEntrySchema),
