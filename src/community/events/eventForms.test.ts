@@ -151,8 +151,19 @@ describe("pack form", () => {
     const form = packToForm(stored);
     expect(form).toMatchObject({ startsAt: "2025-11-02T01:30", endsAt: "2025-11-02T02:30" });
     expect(packSaveBody(form)).toEqual(stored);
-    // 01:30 happens twice that night; a wall time read back takes the first.
-    expect(packToForm({ ...stored, endsAt: "2025-11-02T06:30:00.000Z" }).endsAt).toBe("2025-11-02T01:30");
+  });
+
+  it("an untouched time in a repeated hour goes back as stored; a typed one takes the first occurrence", () => {
+    const second = { ...stored, endsAt: "2025-11-02T06:30:00.000Z" };
+    const form = packToForm(second);
+    expect(form.endsAt).toBe("2025-11-02T01:30");
+    expect(packSaveBody(form, second).endsAt).toBe("2025-11-02T06:30:00.000Z");
+    expect(packSaveBody(form).endsAt).toBe("2025-11-02T05:30:00.000Z");
+    // A changed zone reads the wall times in the new zone.
+    expect(packSaveBody({ ...form, timezone: "UTC" }, second).endsAt).toBe("2025-11-02T01:30:00.000Z");
+    expect(packSaveBody({ ...form, endsAt: "2025-11-02T01:45" }, second).endsAt).toBe(
+      "2025-11-02T05:45:00.000Z",
+    );
     expect(Object.keys(packSaveBody(form))).toEqual(Object.keys(stored));
   });
 

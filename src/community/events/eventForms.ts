@@ -262,15 +262,36 @@ export function packToForm(pack: {
 
 /**
  * The pack body, in its documented key order, with both wall times read in the form's zone.
- * Throws the conversion's error for a time the zone never shows, so nothing is sent.
+ * Throws the conversion's error for a time the zone never shows, so nothing is sent. A time the
+ * admin left as the stored pack shows it goes back as stored: read back, a wall time in a repeated
+ * hour would take its other occurrence and move the event by an hour.
  */
-export function packSaveBody(form: EventPackForm) {
+export function packSaveBody(
+  form: EventPackForm,
+  stored?: { timezone: string; startsAt?: string | null; endsAt?: string | null } | null,
+) {
+  const instantOf = (wall: string, storedInstant: string | null | undefined) => {
+    if (
+      stored &&
+      storedInstant &&
+      stored.timezone === form.timezone &&
+      !Number.isNaN(Date.parse(storedInstant))
+    ) {
+      try {
+        if (instantToZonedLocal(storedInstant, form.timezone) === wall)
+          return new Date(storedInstant).toISOString();
+      } catch {
+        // Not a zone the formatter takes: the conversion below reports it.
+      }
+    }
+    return zonedLocalToInstant(wall, form.timezone);
+  };
   return {
     name: form.name,
     slug: form.slug,
     timezone: form.timezone,
-    startsAt: zonedLocalToInstant(form.startsAt, form.timezone),
-    endsAt: zonedLocalToInstant(form.endsAt, form.timezone),
+    startsAt: instantOf(form.startsAt, stored?.startsAt),
+    endsAt: instantOf(form.endsAt, stored?.endsAt),
     venueHelp: form.venueHelp,
     contentIds: form.contentIds,
     displayIds: form.displayIds,
