@@ -18,6 +18,9 @@ import { toMatrixUserId } from "./matrixIds";
 import { loggedFailure } from "../loggedFailure";
 
 /** One room of a space: the homeserver's hierarchy entry, or the local fallback's five keys. */
+const hierarchyPageSize = 50;
+const hierarchyPageLimit = 20;
+
 export interface SpaceHierarchyRoom {
   room_id: string;
   room_type?: string;
@@ -444,8 +447,22 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       if (!client) return [];
       try {
         await joinInvitedSpace(client, spaceId);
-        const answer = await client.getRoomHierarchy(spaceId, 50, 1);
-        return (answer.rooms ?? []) as unknown as SpaceHierarchyRoom[];
+        const first = await client.getRoomHierarchy(spaceId, hierarchyPageSize, 1);
+        const rooms = (first.rooms ?? []) as unknown as SpaceHierarchyRoom[];
+        // Large workspaces answer in pages; a later page that fails keeps what came before it.
+        let next = first.next_batch;
+        for (let page = 1; next && page < hierarchyPageLimit; page++) {
+          try {
+            const answer = await client.getRoomHierarchy(spaceId, hierarchyPageSize, 1, false, next);
+            rooms.push(...((answer.rooms ?? []) as unknown as SpaceHierarchyRoom[]));
+            next = answer.next_batch;
+          } catch (error) {
+            logger.error("Failed to fetch space hierarchy:", error);
+            break;
+          }
+        }
+        const seen = new Set<string>();
+        return rooms.filter((room) => !seen.has(room.room_id) && !!seen.add(room.room_id));
       } catch (error) {
         logger.error("Failed to fetch space hierarchy:", error);
         return localHierarchy(client, spaceId);
