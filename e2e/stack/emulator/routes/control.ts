@@ -7,6 +7,7 @@ export const CONTROL_PREFIX = "/__test/";
 const editable = [
   "email",
   "username",
+  "displayName",
   "tier",
   "isApproved",
   "isGlobalAdmin",
@@ -33,6 +34,7 @@ function memberInput(body: unknown): MemberInput {
 export function memberView(ctx: RouteContext, member: Member) {
   return {
     ...publicUser(member),
+    displayName: member.displayName,
     photoUrl: member.photoUrl,
     deleted: member.deleted,
     matrixId: ctx.state.matrixId(member),
