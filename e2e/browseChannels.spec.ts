@@ -83,13 +83,11 @@ test.beforeAll(async () => {
   }
   for (let start = 0; start < ids.length; start += 11) {
     await Promise.all(
-      ids
-        .slice(start, start + 11)
-        .map((id) =>
-          matrixRequest(other, "PUT", `/rooms/${enc(spaceId)}/state/m.space.child/${enc(id)}`, {
-            via: [server],
-          }),
-        ),
+      ids.slice(start, start + 11).map((id) =>
+        matrixRequest(other, "PUT", `/rooms/${enc(spaceId)}/state/m.space.child/${enc(id)}`, {
+          via: [server],
+        }),
+      ),
     );
   }
   const joinedId = ids[0]!;

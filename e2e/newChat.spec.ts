@@ -3,7 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { createMember, createWorkspaceRecord, signInUrl, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
-import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
+import { matrixRequest, startDrivenMember } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
 
 const shots = process.env.ORLUMO_SCREENSHOTS ?? "test-results/screenshots";

@@ -208,7 +208,6 @@ test.describe("phone paging", () => {
   test.describe.configure({ mode: "serial" });
 
   let me: TestMember;
-  let workspaceId: string;
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
@@ -224,7 +223,7 @@ test.describe("phone paging", () => {
       preset: "private_chat",
       creation_content: { type: "m.space" },
     });
-    workspaceId = (await createWorkspaceRecord({ name: "Paging", matrixSpaceId: spaceId, owner: me })).id;
+    await createWorkspaceRecord({ name: "Paging", matrixSpaceId: spaceId, owner: me });
   });
 
   const rows = (page: Page) => page.getByTestId("mobile-chat-list").getByTestId(/^room-item-/);
