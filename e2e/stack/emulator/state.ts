@@ -11,6 +11,8 @@ export interface Member {
   id: string;
   email: string;
   username: string;
+  /** The shown name; null shows the username. */
+  displayName: string | null;
   tier: string;
   isApproved: boolean;
   isGlobalAdmin: boolean;
@@ -39,6 +41,7 @@ export type MemberInput = Partial<
     | "id"
     | "email"
     | "username"
+    | "displayName"
     | "tier"
     | "isApproved"
     | "isGlobalAdmin"
@@ -187,6 +190,7 @@ export class EmulatorState {
       id,
       email: input.email ?? `${username}@example.test`,
       username,
+      displayName: input.displayName ?? null,
       tier: input.tier ?? "free",
       isApproved: input.isApproved ?? true,
       isGlobalAdmin: input.isGlobalAdmin ?? false,
