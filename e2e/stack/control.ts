@@ -43,6 +43,7 @@ async function control<T>(
 
 export interface MemberFields {
   username?: string;
+  displayName?: string | null;
   email?: string;
   tier?: string;
   isApproved?: boolean;

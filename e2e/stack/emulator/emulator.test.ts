@@ -524,3 +524,63 @@ describe("connector requests", () => {
     expect(issued).toEqual([expect.objectContaining({ code, memberId: ava.id, redirectUri: redirect })]);
   });
 });
+
+describe("other members' statuses and the member search", () => {
+  const get = (path: string, token?: string) =>
+    fetch(`${backend}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+
+  it("answers the named members' status fields, ids encoded one by one; unknown ids are left out", async () => {
+    const caller = await createMember();
+    const away = await createMember({
+      id: "a,b/c",
+      awayUntil: "2030-01-01T00:00:00.000Z",
+      awayMessage: "Out",
+      statusText: "Busy",
+      statusEmoji: "🚀",
+    });
+    const plain = await createMember();
+    const ids = [away.id, plain.id, "nobody", away.id].map(encodeURIComponent).join(",");
+    const answer = await get(`/api/users/status/bulk?ids=${ids}`, caller.token);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual([
+      {
+        id: "a,b/c",
+        awayUntil: "2030-01-01T00:00:00.000Z",
+        awayMessage: "Out",
+        statusText: "Busy",
+        statusEmoji: "🚀",
+      },
+      { id: plain.id, awayUntil: null, awayMessage: null, statusText: null, statusEmoji: null },
+    ]);
+    expect((await get(`/api/users/status/bulk?ids=${ids}`)).status).toBe(401);
+    expect((await get("/api/users/status/bulk", caller.token)).status).toBe(400);
+  });
+
+  it("searches user and display names case-blind, capped at 20, with the display name", async () => {
+    const caller = await createMember();
+    const tag = Math.random().toString(16).slice(2, 8);
+    await createMember({ username: `zoe_${tag}`, displayName: "Zoe Quill", tier: "paid" });
+    await createMember({ username: `q_${tag}`, displayName: `Marlo ${tag.toUpperCase()}` });
+    const byDisplay = (await (await get(`/api/users/search?q=ZOE%20q`, caller.token)).json()) as {
+      username: string;
+    }[];
+    expect(byDisplay.map((entry) => entry.username)).toContain(`zoe_${tag}`);
+    const byTag = (await (await get(`/api/users/search?q=${tag}`, caller.token)).json()) as unknown[];
+    expect(byTag).toEqual([
+      expect.objectContaining({
+        username: `zoe_${tag}`,
+        displayName: "Zoe Quill",
+        tier: "paid",
+        photoUrl: null,
+      }),
+      expect.objectContaining({
+        username: `q_${tag}`,
+        displayName: `Marlo ${tag.toUpperCase()}`,
+        tier: "free",
+      }),
+    ]);
+    for (let i = 0; i < 22; i++) await createMember({ username: `many_${tag}_${i}` });
+    expect(await (await get(`/api/users/search?q=many_${tag}`, caller.token)).json()).toHaveLength(20);
+    expect((await get(`/api/users/search?q=${tag}`)).status).toBe(401);
+  });
+});

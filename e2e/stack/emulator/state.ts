@@ -11,6 +11,8 @@ export interface Member {
   id: string;
   email: string;
   username: string;
+  /** The shown name; null shows the username. */
+  displayName: string | null;
   tier: string;
   isApproved: boolean;
   isGlobalAdmin: boolean;
@@ -39,6 +41,7 @@ export type MemberInput = Partial<
     | "id"
     | "email"
     | "username"
+    | "displayName"
     | "tier"
     | "isApproved"
     | "isGlobalAdmin"
@@ -161,6 +164,8 @@ export class EmulatorState {
   readonly mcpCodes: McpCodeRecord[] = [];
   /** The origin of the registered MCP server; authorize refuses every other redirect. */
   mcpOrigin: string | null = null;
+  /** The web app's origin: kiosk release artifacts must live under its host. */
+  webOrigin = "https://orlumo.test";
   /** Where the default activation return address points (the backend's own landing page). */
   landingOrigin = "http://127.0.0.1";
   /** Community content rows by id: what the home, displays and kiosks are fed from. */
@@ -185,6 +190,7 @@ export class EmulatorState {
       id,
       email: input.email ?? `${username}@example.test`,
       username,
+      displayName: input.displayName ?? null,
       tier: input.tier ?? "free",
       isApproved: input.isApproved ?? true,
       isGlobalAdmin: input.isGlobalAdmin ?? false,

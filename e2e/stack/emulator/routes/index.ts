@@ -9,6 +9,8 @@ import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
 import { homeRoutes } from "./home.ts";
+import { fleetRoutes } from "./fleet.ts";
+import { releaseRoutes } from "./releases.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
 
@@ -20,6 +22,8 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   connectorRoutes,
   deviceBackendRoutes,
   homeRoutes,
+  fleetRoutes,
+  releaseRoutes,
   adminRoutes,
   communityAdminRoutes,
   appRoutes,
