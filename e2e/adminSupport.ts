@@ -1,6 +1,7 @@
 // Shared steps of the administration pages' browser tests.
 import { expect, type Page } from "@playwright/test";
 import { signInUrl, type TestMember } from "./stack/control";
+import { accountMenu } from "./support/shell";
 
 /**
  * Signs the member in through Brindle and waits until the main layout has refreshed the stored
@@ -12,7 +13,7 @@ export async function signIn(page: Page, member: TestMember) {
       new URL(response.url()).pathname === "/api/users/sync" && response.request().postData() === "{}",
   );
   await page.goto(signInUrl(member));
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
   await refreshed;
 }
 

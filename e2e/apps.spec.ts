@@ -12,6 +12,7 @@ import {
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { installFakeAndroidShell } from "./support/fakeShells";
+import { accountMenu } from "./support/shell";
 
 // Brindle publishes one catalog for the whole stack, so this file's tests take turns.
 test.describe.configure({ mode: "serial" });
@@ -92,8 +93,19 @@ test.afterEach(async () => {
 
 /** Signs the member in (the page lands on "/"), then opens the apps view. */
 async function openApps(page: Page) {
+  // The home view that the sign-in lands on loads the catalog too; its request is kept from Brindle
+  // (and from the stored copy), so the apps screen's requests are the ones these tests count.
+  let homeRequests = 0;
+  const catalogAddress = `${brindle()}/api/apps/catalog`;
+  await page.route(catalogAddress, (route) => {
+    homeRequests += 1;
+    return route.abort();
+  });
   await page.goto(signInUrl(member));
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
+  await expect(page.getByTestId("orlumo-home-dashboard")).toBeVisible();
+  await expect.poll(() => homeRequests).toBeGreaterThan(0);
+  await page.unroute(catalogAddress);
   await page.goto("/apps");
 }
 
@@ -136,6 +148,19 @@ test("shows the published feed from Brindle's own origin and revalidates it with
   page,
 }) => {
   const since = new Date().toISOString();
+  // Brindle's record holds every page's catalog requests (every signed-in home loads the catalog);
+  // this page's own are read from the page and matched against it.
+  const own: Promise<[number, string | null, string | null]>[] = [];
+  page.on("response", (response) => {
+    if (response.url() !== `${brindle()}/api/apps/catalog` || response.request().method() !== "GET") return;
+    own.push(
+      Promise.all([
+        response.status(),
+        response.request().headerValue("if-none-match"),
+        response.request().headerValue("origin"),
+      ]),
+    );
+  });
   await openApps(page);
   await expectSeededFeed(page);
   await expect(page.getByRole("status")).toHaveCount(0);
@@ -146,16 +171,23 @@ test("shows the published feed from Brindle's own origin and revalidates it with
   await expect(page.getByText("Showing cached apps catalog.")).toBeVisible();
   await expectSeededFeed(page);
 
-  const requests = await appsCatalogRequests(since);
-  const gets = requests.filter((entry) => entry.method === "GET");
   const web = stackInfo().origins.web;
   expect(new URL(brindle()).origin).not.toBe(web);
-  expect(
-    gets.map((entry) => [entry.status, entry.headers?.["if-none-match"] ?? null, entry.headers?.origin]),
-  ).toEqual([
+  const seen = await Promise.all(own);
+  expect(seen).toEqual([
     [200, null, web],
     [304, expect.stringMatching(/^"[^"]+"$/), web],
   ]);
+  const requests = await appsCatalogRequests(since);
+  const gets = requests.filter((entry) => entry.method === "GET");
+  expect(
+    gets.some(
+      (entry) =>
+        entry.status === 304 &&
+        entry.headers?.["if-none-match"] === seen[1][1] &&
+        entry.headers?.origin === web,
+    ),
+  ).toBe(true);
   const preflights = requests.filter((entry) => entry.method === "OPTIONS");
   for (const preflight of preflights)
     expect(preflight.headers?.["access-control-request-headers"]).toBe("if-none-match");

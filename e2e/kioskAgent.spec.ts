@@ -6,6 +6,7 @@ import { stackInfo } from "./stack/control";
 import {
   agentState,
   clearUpdatePolicy,
+  ensurePublishedRelease,
   configureDisplay,
   deviceRequests,
   failDevice,
@@ -144,6 +145,7 @@ test("a report refused by 503 stays pending and is resent unchanged; the policy 
   page,
 }) => {
   const { display, admin } = await openPairedKiosk(page);
+  await ensurePublishedRelease(admin, "v1.4.0");
   await setUpdatePolicy(admin, display.id, { channel: "canary", pinnedVersion: "v1.4.0", paused: false });
   await failDevice(display.id, { path: "/api/kiosk/health", status: 503, times: 1 });
   await page.goto("/kiosk");

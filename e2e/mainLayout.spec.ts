@@ -15,6 +15,7 @@ import {
   pressAndroidBack,
 } from "./support/fakeShells";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
+import { accountMenu } from "./support/shell";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 
 const desktop = { width: 1280, height: 800 };
@@ -29,7 +30,7 @@ const isConnected = (page: Page) =>
 
 async function signIn(page: Page, member: TestMember) {
   await page.goto(signInUrl(member));
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
   await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
 }
 
@@ -104,7 +105,10 @@ for (const [label, viewport] of [
 
       // A reload asks nothing and creates nothing.
       await page.reload();
-      await expect(page.getByText(`Signed in as ${me.username}`)).toBeVisible();
+      // On the phone the open room fills the screen, without the header's account menu.
+      await expect(
+        accountMenu(page, me.username).or(page.getByTestId("conversation-title")).first(),
+      ).toBeVisible();
       await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
       await page.waitForTimeout(1500);
       await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -118,7 +122,7 @@ for (const [label, viewport] of [
 
       for (const start of ["/#/user/%E0%A4%A", "/?dm=%3Cscript%3E"]) {
         await page.goto(start);
-        await expect(page.getByText(`Signed in as ${me.username}`)).toBeVisible();
+        await expect(accountMenu(page, me.username)).toBeVisible();
         await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
         await page.waitForTimeout(1000);
         await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -161,7 +165,7 @@ for (const [label, viewport] of [
       await expect.poll(() => address(page)).toBe(`/workspace/${workspace.id}#/room/${encoded}`);
       await page.goForward();
       await expect.poll(() => address(page)).toBe("/");
-      await expect(page.getByText(`Signed in as ${me.username}`)).toBeVisible();
+      await expect(accountMenu(page, me.username)).toBeVisible();
     });
   });
 }
@@ -312,7 +316,7 @@ test.describe("access gate", () => {
     let loads = 0;
     page.on("load", () => loads++);
     await page.getByRole("button", { name: "Check Status" }).click();
-    await expect(page.getByText(`Signed in as ${me.username}`)).toBeVisible({ timeout: 30_000 });
+    await expect(accountMenu(page, me.username)).toBeVisible({ timeout: 30_000 });
     const dialog = page.getByRole("alertdialog");
     await expect(dialog).toContainText("Start a chat with", { timeout: 30_000 });
     await dialog.getByRole("button", { name: "Start chat" }).click();
@@ -339,12 +343,12 @@ test.describe("pages", () => {
       ["/user-guide", "User Guide"],
       ["/admin-guide", "Workspace Admin Guide"],
       ["/admin/community/proposals", "Admitra proposals"],
-      ["/admin/community-center", "Community Admin Centre"],
+      ["/admin/community-center", "Community Admin"],
       ["/admin/home-integrations", "Home Integration Registry"],
       ["/admin/community-events", "Community Event Operations"],
       ["/admin/community-schedule", "Publishing Calendar"],
-      ["/admin/displays", "Display Fleet"],
-      ["/admin/kiosk-releases", "Kiosk Releases"],
+      ["/admin/displays", "Display fleet"],
+      ["/admin/kiosk-releases", "Signed kiosk releases"],
       ["/admin/community", "Community Content"],
       ["/admin", "Global Administration"],
       ["/workspaces/abc", "Workspace Settings"],
@@ -365,7 +369,7 @@ test.describe("pages", () => {
       await page.goto(path);
       await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
       await page.goto("/chats");
-      await expect(page.getByText(`Signed in as ${admin.username}`)).toBeVisible();
+      await expect(accountMenu(page, admin.username)).toBeVisible();
       await routerNavigate(page, path);
       await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
     }

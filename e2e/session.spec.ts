@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { accountMenu, signOutFromMenu } from "./support/shell";
 import {
   createMember,
   failEndpoint,
@@ -26,7 +27,7 @@ async function signInThroughBrindle(page: Page, member: TestMember) {
   await page.goto("/login");
   await page.getByRole("button", { name: "Sign in with Brindle" }).click();
   await page.getByTestId(`brindle-member-${member.username}`).click();
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
 }
 
 const databaseNames = (page: Page) =>
@@ -80,7 +81,7 @@ test.describe("sign-in session", () => {
     expect(stored.token).toBe(stored.user.token);
 
     await page.reload();
-    await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+    await expect(accountMenu(page, member.username)).toBeVisible();
     // A signed-in member on the sign-in page is sent on into the app.
     await page.goto("/login");
     await expect(page).toHaveURL(/\/$/);
@@ -96,7 +97,7 @@ test.describe("sign-in session", () => {
     // This tab never started a sign-in, so the member is asked before anything is replaced.
     await page.goto(signInUrl(second));
     await page.getByRole("button", { name: `Switch to ${second.username}` }).click();
-    await expect(page.getByText(`Signed in as ${second.username}`)).toBeVisible();
+    await expect(accountMenu(page, second.username)).toBeVisible();
     const names = await databaseNames(page);
     expect(names).not.toContain(webStore(first));
     expect(names).not.toContain(mobileStore(first));
@@ -104,9 +105,12 @@ test.describe("sign-in session", () => {
     const left = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem("orlumo_user") ?? "null")?.id,
       matrixToken: localStorage.getItem("matrix_token"),
+      matrixUser: localStorage.getItem("matrix_userId"),
       snapshot: localStorage.getItem("orlumo_desktop_conversation_snapshot_v2_x"),
     }));
-    expect(left).toEqual({ user: second.id, matrixToken: null, snapshot: null });
+    expect(left).toMatchObject({ user: second.id, snapshot: null });
+    // The second member's engine may already have stored its own credentials; the first's are gone.
+    if (left.matrixToken !== null) expect(left.matrixUser).toBe(second.matrixId);
   });
 
   test("sign-out revokes the session, clears the keys, deletes the databases the engine holds open and stays on /login", async ({
@@ -124,7 +128,7 @@ test.describe("sign-in session", () => {
     const revoke = page.waitForRequest(
       (request) => new URL(request.url()).pathname === "/api/auth/session/revoke",
     );
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await signOutFromMenu(page, member.username);
     await expect(page.getByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeVisible();
     expect((await revoke).headers().authorization).toMatch(/^Bearer /);
 
@@ -162,7 +166,7 @@ test.describe("sign-in session", () => {
       delayMs: 2500,
     });
 
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await signOutFromMenu(page, member.username);
     await page.getByRole("button", { name: "Sign in with Brindle" }).click();
     await expect(page.getByText("Finishing sign-out on this device…")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Sign in with Brindle" })).toBeVisible();
@@ -180,7 +184,7 @@ test.describe("sign-in session", () => {
     const exchanges = watchExchanges(page);
     // The same page set-up with a sign-on code on another page does exchange it.
     await page.goto(`/?code=${await newSignOnCode(member)}`);
-    await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+    await expect(accountMenu(page, member.username)).toBeVisible();
     expect(exchanges).toHaveLength(1);
 
     // The chat engine starts its sync only once the session hook has read the address and the

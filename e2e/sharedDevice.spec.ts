@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { createMember, deleteAccount, memberSessions, newSignOnCode, type TestMember } from "./stack/control";
+import { accountMenu, signOutFromMenu } from "./support/shell";
 
 const webStore = (member: TestMember) =>
   `matrix-js-sdk:orlumo-matrix-store-${member.matrixId.replace(/[^A-Za-z0-9_-]/g, "_")}`;
@@ -28,7 +29,7 @@ async function signInThroughBrindle(page: Page, member: TestMember) {
   await page.goto("/login");
   await page.getByRole("button", { name: "Sign in with Brindle" }).click();
   await page.getByTestId(`brindle-member-${member.username}`).click();
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
 }
 
 /** Signed in, with the chat engine's own store open and the first sync answered. */
@@ -93,7 +94,7 @@ test.describe("a session on a shared device", () => {
     expect(await storedMemberId(linkTab)).toBe(ann.id);
 
     await linkTab.getByRole("button", { name: `Stay signed in as ${ann.username}` }).click();
-    await expect(linkTab.getByText(`Signed in as ${ann.username}`)).toBeVisible();
+    await expect(accountMenu(linkTab, ann.username)).toBeVisible();
     await expect(dialog).toHaveCount(0);
     expect(new URL(linkTab.url()).search).toBe("?ref=mail");
     expect(exchanges).toHaveLength(1);
@@ -101,7 +102,7 @@ test.describe("a session on a shared device", () => {
     expect(await page.evaluate(() => localStorage.getItem("orlumo_thread_view_ts"))).toBe('{"$t":1}');
     expect(await databaseNames(page)).toContain(webStore(ann));
     expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBe(1);
-    await expect(page.getByText(`Signed in as ${ann.username}`)).toBeVisible();
+    await expect(accountMenu(page, ann.username)).toBeVisible();
     // Ben's session made by the link is ended at the server.
     await expect
       .poll(async () => (await memberSessions(ben)).filter((entry) => entry.source === "sign_on_code"))
@@ -110,12 +111,12 @@ test.describe("a session on a shared device", () => {
     // Another fresh code for Ben, and this time the member switches.
     await linkTab.goto(`/?code=${await newSignOnCode(ben)}`);
     await linkTab.getByRole("button", { name: `Switch to ${ben.username}` }).click();
-    await expect(linkTab.getByText(`Signed in as ${ben.username}`)).toBeVisible();
+    await expect(accountMenu(linkTab, ben.username)).toBeVisible();
     expect(await storedMemberId(linkTab)).toBe(ben.id);
     await expect.poll(() => databaseNames(linkTab)).not.toContain(webStore(ann));
     expect(await linkTab.evaluate(() => localStorage.getItem("orlumo_thread_view_ts"))).toBeNull();
     // Ann's tab follows: it loads again as Ben, and Ann's session is ended at the server.
-    await expect(page.getByText(`Signed in as ${ben.username}`)).toBeVisible();
+    await expect(accountMenu(page, ben.username)).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBeUndefined();
     await expect
       .poll(async () => (await memberSessions(ann)).filter((entry) => entry.source === "sign_on_code"))
@@ -134,7 +135,7 @@ test.describe("a session on a shared device", () => {
     expect(new URL(page.url()).search).toBe("");
     await page.getByRole("button", { name: `Continue as ${ann.username}` }).click();
     await expect(notice).toHaveCount(0);
-    await expect(page.getByText(`Signed in as ${ann.username}`)).toBeVisible();
+    await expect(accountMenu(page, ann.username)).toBeVisible();
     expect(await storedMemberId(page)).toBe(ann.id);
     expect(await databaseNames(page)).toContain(webStore(ann));
   });
@@ -142,7 +143,7 @@ test.describe("a session on a shared device", () => {
   test("no question after a sign-out, nor for the member already signed in", async ({ page }) => {
     const [ann, ben] = await Promise.all([createMember(), createMember()]);
     await signedInAndSyncing(page, ann);
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await signOutFromMenu(page, ann.username);
     await expect(page.getByRole("button", { name: "Sign in with Brindle" })).toBeVisible();
     await signedInAndSyncing(page, ben);
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -150,7 +151,7 @@ test.describe("a session on a shared device", () => {
     // A code for the member already signed in: no question and no wipe.
     await page.evaluate(() => localStorage.setItem("orlumo_thread_view_ts", '{"$t":1}'));
     await page.goto(`/?code=${await newSignOnCode(ben)}`);
-    await expect(page.getByText(`Signed in as ${ben.username}`)).toBeVisible();
+    await expect(accountMenu(page, ben.username)).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("orlumo_thread_view_ts"))).toBe('{"$t":1}');
@@ -166,10 +167,10 @@ test.describe("a session on a shared device", () => {
       (response) => response.url().includes("/_matrix/client/v3/sync") && response.ok(),
     );
     await other.goto("/");
-    await expect(other.getByText(`Signed in as ${ann.username}`)).toBeVisible();
+    await expect(accountMenu(other, ann.username)).toBeVisible();
     await firstSync;
 
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await signOutFromMenu(page, ann.username);
     await expect(other).toHaveURL(/\/login$/);
     await expect(other.getByRole("button", { name: "Sign in with Brindle" })).toBeVisible();
     const landed = Date.now();

@@ -43,6 +43,7 @@ async function control<T>(
 
 export interface MemberFields {
   username?: string;
+  displayName?: string | null;
   email?: string;
   tier?: string;
   isApproved?: boolean;
@@ -341,4 +342,19 @@ export interface RelayTransaction {
 
 export function relayTransactions(): Promise<RelayTransaction[]> {
   return control("GET", "/transactions", undefined, stackInfo().control.relay);
+}
+
+// ---------------------------------------------------------------- home
+
+/** Adds activity cards for the member, as producers would publish them; answers their ids. */
+export function addActivityCards(
+  member: MemberRef,
+  cards: Record<string, unknown>[],
+): Promise<{ ids: string[] }> {
+  return control("POST", `/members/${encodeURIComponent(idOf(member))}/activity`, { cards });
+}
+
+/** Adds (or replaces by id) community content rows in the stack's one content store. */
+export function putCommunityContent(rows: Record<string, unknown>[]): Promise<{ rows: string[] }> {
+  return control("PUT", "/community", { rows });
 }

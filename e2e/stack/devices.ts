@@ -168,3 +168,55 @@ export const setAgentHealth = (spec: {
 export const setAgentDown = (down: boolean) => control("PUT", "/__test/kiosk-agent/down", { down });
 export const refuseAgentPreflight = (refuse: boolean) =>
   control("PUT", "/__test/kiosk-agent/preflight", { refuse });
+
+export const addIncident = (displayId: string, fields: Record<string, unknown> = {}) =>
+  control("POST", `/__test/devices/${encodeURIComponent(displayId)}/incidents`, fields);
+export const setLastCheckIn = (displayId: string, at: string | null) =>
+  control("PUT", `/__test/devices/${encodeURIComponent(displayId)}/last-check-in`, { at });
+export const setCenterUnavailable = (sections: string[]) =>
+  control("PUT", "/__test/community-center", { unavailable: sections });
+
+/** A registration body for a release of that version, its artifacts under the web app's host. */
+export function releaseBody(version: string, fields: Record<string, unknown> = {}) {
+  const base = `https://${new URL(stackInfo().origins.web).host}/api/kiosk/runtime-artifacts/${version}`;
+  return {
+    version,
+    channel: "staging",
+    platform: "linux",
+    architectures: ["arm64", "amd64"],
+    schemaVersion: 1,
+    minimumSchemaVersion: 1,
+    manifestUrl: `${base}/manifest.json`,
+    signatureUrl: `${base}/manifest.sig`,
+    bundleUrl: `${base}/bundle.tar.zst`,
+    manifestSha256: "a".repeat(64),
+    signingKeyId: "orlumo-kiosk-2027",
+    releaseNotes: `Release ${version}`,
+    publishedAt: new Date().toISOString(),
+    ...fields,
+  };
+}
+
+/** Makes sure a published release of that version exists, so a device may be pinned to it. */
+export async function ensurePublishedRelease(admin: string, version: string) {
+  const list = await api<{ items: { id: string; version: string; status: string }[] }>(
+    "GET",
+    "/api/admin/kiosk-releases",
+    undefined,
+    admin,
+  );
+  let release = list.items.find((item) => item.version === version);
+  if (!release)
+    release = (
+      await api<{ release: { id: string; version: string; status: string } }>(
+        "POST",
+        "/api/admin/kiosk-releases",
+        releaseBody(version),
+        admin,
+      )
+    ).release;
+  if (release.status === "draft")
+    await api("POST", `/api/admin/kiosk-releases/${release.id}/publish`, undefined, admin);
+  if (release.status === "paused")
+    await api("POST", `/api/admin/kiosk-releases/${release.id}/resume`, undefined, admin);
+}

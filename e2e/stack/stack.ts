@@ -99,6 +99,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
 
     const state = new EmulatorState(SERVER_NAME);
     state.mcpOrigin = origins.mcp;
+    state.webOrigin = origins.web;
     state.landingOrigin = origins.backend;
     const accounts = new MatrixAccounts(state, synapse.origin, synapse.registrationSecret);
     const kioskAgent = new KioskAgent({ host: HOST, port: ports.kioskAgent, webOrigin: origins.web });

@@ -1,6 +1,6 @@
 import { CalendarDays, Clock, MonitorSmartphone, WifiOff } from "lucide-react";
 import { useMemo } from "react";
-import type { CommunityItem } from "../home/communityItem";
+import type { CommunityItem } from "../home/community";
 import { deviceItemOrder, httpsDestination, type DisplayFeed } from "./devices/deviceFeed";
 import { createDisplayDevice } from "./devices/displayDevice";
 import { useDeviceSession } from "./devices/useDeviceSession";

@@ -9,7 +9,7 @@ import {
   X,
 } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { CommunityItem } from "../home/communityItem";
+import type { CommunityItem } from "../home/community";
 import {
   deviceItemOrder,
   httpsDestination,

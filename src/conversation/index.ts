@@ -1,2 +1,3 @@
 export { isHttpUrl } from "./isHttpUrl";
 export { copyText } from "./copyText";
+export { ConversationView, type ConversationViewProps } from "./ConversationView";

@@ -42,9 +42,10 @@ export function AppsHome({ variant = "desktop" }: AppsHomeProps) {
               </span>
               Orlumo Apps
             </p>
-            <h1 className={cn("font-semibold tracking-tight", mobile ? "text-xl" : "text-2xl md:text-3xl")}>
+            {/* The shell's header holds the view's heading; this is the screen's tagline. */}
+            <p className={cn("font-semibold tracking-tight", mobile ? "text-xl" : "text-2xl md:text-3xl")}>
               Your Orlumo home base
-            </h1>
+            </p>
             <p className="max-w-2xl text-sm text-slate-600 dark:text-slate-400">
               Find the right Orlumo tool from one trusted place. Trusted Orlumo apps may open inside the
               mobile shell as we harden SSO and app readiness.

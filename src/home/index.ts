@@ -3,3 +3,8 @@ export { AppsHome, type AppsHomeProps } from "./AppsHome";
 export { AppCard } from "./AppCard";
 export { AppIcon } from "./AppIcon";
 export { hasSearchText } from "./appsHomeModel";
+export * from "./activity";
+export * from "./community";
+export * from "./dashboard";
+export { HomeDashboard, type HomeDashboardProps } from "./HomeDashboard";
+export { openOutsideAddress, openableAddress, outsideWindowFeatures } from "./outsideAddress";

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoutes } from "./AppRoutes";
 import { member, renderAt, signIn, stubBackend } from "./layout/testing/layoutHarness";
 
-const layout = "Signed in as ava";
+// The main layout shows the signed-in member in its account menu.
+const layout = { name: "Account menu, signed in as ava" };
 
 describe("route table", () => {
   beforeEach(() => {
@@ -20,7 +21,7 @@ describe("route table", () => {
     expect(screen.getByRole("status")).toHaveTextContent("Loading…");
     expect(await screen.findByRole("heading", { name: "User Guide" })).toBeInTheDocument();
     await act(async () => harness.navigate("/chats"));
-    expect(await screen.findByText(layout)).toBeInTheDocument();
+    expect(await screen.findByRole("button", layout)).toBeInTheDocument();
     await act(async () => harness.navigate("/user-guide"));
     expect(screen.getByRole("heading", { name: "User Guide" })).toBeInTheDocument();
     expect(screen.queryByRole("status")).toBeNull();
@@ -36,12 +37,12 @@ describe("route table", () => {
     ["/user-guide", "User Guide"],
     ["/admin-guide", "Workspace Admin Guide"],
     ["/admin/community/proposals", "Admitra proposals"],
-    ["/admin/community-center", "Community Admin Centre"],
+    ["/admin/community-center", "Community Admin"],
     ["/admin/home-integrations", "Home Integration Registry"],
     ["/admin/community-events", "Community Event Operations"],
     ["/admin/community-schedule", "Publishing Calendar"],
-    ["/admin/displays", "Display Fleet"],
-    ["/admin/kiosk-releases", "Kiosk Releases"],
+    ["/admin/displays", "Display fleet"],
+    ["/admin/kiosk-releases", "Signed kiosk releases"],
     ["/admin/community", "Community Content"],
     ["/admin", "Global Administration"],
     ["/workspaces/abc", "Workspace Settings"],
@@ -87,7 +88,7 @@ describe("route table", () => {
     async (path) => {
       signIn(member());
       renderAt(path, <AppRoutes />);
-      expect(await screen.findByText(layout)).toBeInTheDocument();
+      expect(await screen.findByRole("button", layout)).toBeInTheDocument();
     },
   );
 
@@ -112,18 +113,18 @@ describe("route table", () => {
   it("moving between the layout's paths keeps one main layout and its open room", async () => {
     signIn(member());
     const harness = renderAt("/chats#/room/!a%3Ax.org", <AppRoutes />);
-    const shell = await screen.findByText(layout);
-    for (const path of ["/workspace/x", "/", "/chats"]) {
+    const shell = await screen.findByRole("button", layout);
+    for (const path of ["/workspace/x", "/", "/chats", "/apps"]) {
       await act(async () => harness.navigate(path));
-      expect(screen.getByText(layout)).toBe(shell);
-      expect(window.location.hash).toBe("#/room/!a%3Ax.org");
+      expect(screen.getByRole("button", layout)).toBe(shell);
+      if (path !== "/apps") expect(window.location.hash).toBe("#/room/!a%3Ax.org");
     }
     // "/apps" shows the apps view, which has no open room.
     await act(async () => harness.navigate("/apps"));
     expect(await screen.findByTestId("orlumo-apps-home")).toBeInTheDocument();
     expect(window.location.hash).toBe("");
     await act(async () => harness.navigate("/chats"));
-    expect(await screen.findByText(layout)).toBeInTheDocument();
+    expect(await screen.findByRole("button", layout)).toBeInTheDocument();
     // The layout checks the member's access once, when it mounts: one check means one layout.
     const accessChecks = vi.mocked(fetch).mock.calls.filter(([url]) => url === "/api/users/sync");
     expect(accessChecks).toHaveLength(1);

@@ -139,3 +139,4 @@ export {
   TableCaption,
 } from "./Table";
 export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from "./Tooltip";
+export { moveTabFocus, tabStop } from "./rovingTabs";

@@ -5,3 +5,5 @@ export {
   type Workspace,
   type WorkspacesState,
 } from "./useWorkspaces";
+export { CreateWorkspaceDialog, type CreateWorkspaceDialogProps } from "./CreateWorkspaceDialog";
+export { workspaceRefusal, type WorkspaceRefusal } from "./workspaceRefusal";

@@ -12,10 +12,18 @@ import type {
   CommunityDisplayAuditRow,
   CommunityDisplayCredentialRow,
   CommunityDisplayPairingRow,
+  KioskOperationalIncidentRow,
+  KioskReleaseAuditRow,
+  KioskRuntimeReleaseRow,
 } from "../../../src/schema/index.ts";
 import { randomToken } from "./state.ts";
 
-export type { CommunityDisplayAuditRow, CommunityDisplayCredentialRow, CommunityDisplayPairingRow };
+export type {
+  CommunityDisplayAuditRow,
+  CommunityDisplayCredentialRow,
+  CommunityDisplayPairingRow,
+  KioskOperationalIncidentRow,
+};
 
 export interface KioskApp {
   id: string;
@@ -69,6 +77,11 @@ export class DeviceStore {
   readonly credentials = new Map<string, CommunityDisplayCredentialRow>();
   readonly pairings = new Map<string, CommunityDisplayPairingRow>();
   readonly audit: CommunityDisplayAuditRow[] = [];
+  readonly incidents: KioskOperationalIncidentRow[] = [];
+  readonly releases = new Map<string, KioskRuntimeReleaseRow>();
+  readonly releaseAudit: KioskReleaseAuditRow[] = [];
+  /** Community centre sections a test marked unavailable. */
+  readonly unavailableCenterSections = new Set<string>();
   /** Devices whose administrator assigned an update policy (the columns alone always hold defaults). */
   readonly policyAssigned = new Set<string>();
   /** Apps offered on kiosks; per device where a test seeded them, else the shared list. */

@@ -2,33 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startEmulator, type RunningEmulator } from "./server.ts";
 import { EmulatorState } from "./state.ts";
+import { callEmulator } from "./testCall.ts";
 
 let emulator: RunningEmulator;
 let backend: string;
 let admin: string;
 let member: string;
 
-async function call(method: string, path: string, body?: unknown, token?: string | null) {
-  const answer = await fetch(`${backend}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-      ...(token !== undefined && token !== null ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  let json: unknown = undefined;
-  try {
-    json = text ? JSON.parse(text) : undefined;
-  } catch {
-    json = text;
-  }
-  return {
-    status: answer.status,
-    body: json as Record<string, unknown> & { issues?: { message: string }[] },
-  };
-}
+const call = (method: string, path: string, body?: unknown, token?: string | null) =>
+  callEmulator(backend, method, path, body, token);
 
 async function newMember(isGlobalAdmin: boolean) {
   return (await call("POST", "/__test/members", { isGlobalAdmin })).body.token as string;
@@ -280,6 +262,30 @@ describe("feeds, check-in and health", () => {
     }
     expect((await call("GET", "/api/kiosk/update-policy", undefined, token)).body).toEqual({ policy: null });
     const policy = { channel: "canary", pinnedVersion: "v1.4.0", paused: false };
+    const registered = await call(
+      "POST",
+      "/api/admin/kiosk-releases",
+      {
+        version: "v1.4.0",
+        channel: "staging",
+        platform: "linux",
+        architectures: ["amd64"],
+        schemaVersion: 1,
+        minimumSchemaVersion: 1,
+        manifestUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/manifest.json",
+        signatureUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/manifest.sig",
+        bundleUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/bundle.tar.zst",
+        manifestSha256: "b".repeat(64),
+        signingKeyId: "orlumo-kiosk-key",
+        releaseNotes: "Pinned release",
+        publishedAt: new Date().toISOString(),
+      },
+      admin,
+    );
+    expect(registered.status).toBe(201);
+    const releaseId = (registered.body.release as { id: string }).id;
+    expect((await call("PATCH", `/api/admin/displays/${id}/update-policy`, policy, admin)).status).toBe(409);
+    await call("POST", `/api/admin/kiosk-releases/${releaseId}/publish`, undefined, admin);
     expect((await call("PATCH", `/api/admin/displays/${id}/update-policy`, policy, admin)).status).toBe(200);
     expect((await call("GET", "/api/kiosk/update-policy", undefined, token)).body).toEqual({ policy });
     expect(

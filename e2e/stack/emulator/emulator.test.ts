@@ -400,6 +400,65 @@ describe("workspaces", () => {
     expect((await list()).status).toBe(401);
   });
 
+  it("creates a workspace for the caller under the tier rules and lists it", async () => {
+    const [paid, team, free, admin] = await Promise.all([
+      createMember({ tier: "paid" }),
+      createMember({ tier: "team" }),
+      createMember({ tier: "free" }),
+      createMember({ tier: "free", isGlobalAdmin: true }),
+    ]);
+    const create = (token: string, name: string, space: string) =>
+      post("/api/workspaces", { name, matrixSpaceId: space }, token);
+
+    const first = await create(paid.token, "  Crew ", "!paid1:orlumo.test");
+    expect(first.status).toBe(201);
+    const record = (await first.json()) as { id: string };
+    expect(record).toEqual({
+      id: expect.any(String),
+      name: "Crew",
+      ownerId: paid.id,
+      matrixSpaceId: "!paid1:orlumo.test",
+      createdAt: expect.any(String),
+    });
+    expect(await (await list(paid.token)).json()).toEqual([record]);
+
+    const second = await create(paid.token, "Two", "!paid2:orlumo.test");
+    expect(second.status).toBe(403);
+    expect(await second.json()).toEqual({ error: "Premium accounts are limited to 1 workspace" });
+    const refused = await create(free.token, "Free", "!free:orlumo.test");
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({ error: "Free tier accounts cannot create workspaces" });
+
+    for (const [who, prefix] of [
+      [team, "team"],
+      [admin, "admin"],
+    ] as const) {
+      for (const n of [1, 2])
+        expect((await create(who.token, `W${n}`, `!${prefix}${n}:orlumo.test`)).status).toBe(201);
+      expect(await (await list(who.token)).json()).toHaveLength(2);
+    }
+  });
+
+  it.each([
+    ["no body", () => undefined, 400],
+    ["a blank name", () => ({ name: "  ", matrixSpaceId: "!s1:x" }), 400],
+    ["a space that is not a room id", () => ({ name: "x", matrixSpaceId: "#s:x" }), 400],
+    ["a space already used", (taken: string) => ({ name: "x", matrixSpaceId: taken }), 409],
+  ])("refuses a creation with %s", async (_name, body, status) => {
+    const member = await createMember({ tier: "team" });
+    const taken = `!taken-${member.id}:x`;
+    expect(
+      (await post("/api/workspaces", { name: "Taken", matrixSpaceId: taken }, member.token)).status,
+    ).toBe(201);
+    const answer = await post("/api/workspaces", body(taken), member.token);
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it("refuses a creation without a session", async () => {
+    expect((await post("/api/workspaces", { name: "x", matrixSpaceId: "!s:x" })).status).toBe(401);
+  });
+
   it.each([
     ["no name", { matrixSpaceId: "!s:x", ownerId: "ivy" }, 400],
     ["a space that is not a room id", { name: "x", matrixSpaceId: "#s:x", ownerId: "ivy" }, 400],
@@ -463,5 +522,65 @@ describe("connector requests", () => {
       await fetch(`${backend}/__test/mcp-codes?memberId=${ava.id}`)
     ).json()) as unknown[];
     expect(issued).toEqual([expect.objectContaining({ code, memberId: ava.id, redirectUri: redirect })]);
+  });
+});
+
+describe("other members' statuses and the member search", () => {
+  const get = (path: string, token?: string) =>
+    fetch(`${backend}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+
+  it("answers the named members' status fields, ids encoded one by one; unknown ids are left out", async () => {
+    const caller = await createMember();
+    const away = await createMember({
+      id: "a,b/c",
+      awayUntil: "2030-01-01T00:00:00.000Z",
+      awayMessage: "Out",
+      statusText: "Busy",
+      statusEmoji: "🚀",
+    });
+    const plain = await createMember();
+    const ids = [away.id, plain.id, "nobody", away.id].map(encodeURIComponent).join(",");
+    const answer = await get(`/api/users/status/bulk?ids=${ids}`, caller.token);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual([
+      {
+        id: "a,b/c",
+        awayUntil: "2030-01-01T00:00:00.000Z",
+        awayMessage: "Out",
+        statusText: "Busy",
+        statusEmoji: "🚀",
+      },
+      { id: plain.id, awayUntil: null, awayMessage: null, statusText: null, statusEmoji: null },
+    ]);
+    expect((await get(`/api/users/status/bulk?ids=${ids}`)).status).toBe(401);
+    expect((await get("/api/users/status/bulk", caller.token)).status).toBe(400);
+  });
+
+  it("searches user and display names case-blind, capped at 20, with the display name", async () => {
+    const caller = await createMember();
+    const tag = Math.random().toString(16).slice(2, 8);
+    await createMember({ username: `zoe_${tag}`, displayName: "Zoe Quill", tier: "paid" });
+    await createMember({ username: `q_${tag}`, displayName: `Marlo ${tag.toUpperCase()}` });
+    const byDisplay = (await (await get(`/api/users/search?q=ZOE%20q`, caller.token)).json()) as {
+      username: string;
+    }[];
+    expect(byDisplay.map((entry) => entry.username)).toContain(`zoe_${tag}`);
+    const byTag = (await (await get(`/api/users/search?q=${tag}`, caller.token)).json()) as unknown[];
+    expect(byTag).toEqual([
+      expect.objectContaining({
+        username: `zoe_${tag}`,
+        displayName: "Zoe Quill",
+        tier: "paid",
+        photoUrl: null,
+      }),
+      expect.objectContaining({
+        username: `q_${tag}`,
+        displayName: `Marlo ${tag.toUpperCase()}`,
+        tier: "free",
+      }),
+    ]);
+    for (let i = 0; i < 22; i++) await createMember({ username: `many_${tag}_${i}` });
+    expect(await (await get(`/api/users/search?q=many_${tag}`, caller.token)).json()).toHaveLength(20);
+    expect((await get(`/api/users/search?q=${tag}`)).status).toBe(401);
   });
 });

@@ -1,6 +1,7 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { OrlumoActivityRow } from "../../../src/schema/index.ts";
 import { AppsCatalogStore } from "./appsCatalog.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
 import { CommunityAdminStore } from "./communityAdmin.ts";
@@ -10,6 +11,8 @@ export interface Member {
   id: string;
   email: string;
   username: string;
+  /** The shown name; null shows the username. */
+  displayName: string | null;
   tier: string;
   isApproved: boolean;
   isGlobalAdmin: boolean;
@@ -38,6 +41,7 @@ export type MemberInput = Partial<
     | "id"
     | "email"
     | "username"
+    | "displayName"
     | "tier"
     | "isApproved"
     | "isGlobalAdmin"
@@ -160,10 +164,14 @@ export class EmulatorState {
   readonly mcpCodes: McpCodeRecord[] = [];
   /** The origin of the registered MCP server; authorize refuses every other redirect. */
   mcpOrigin: string | null = null;
+  /** The web app's origin: kiosk release artifacts must live under its host. */
+  webOrigin = "https://orlumo.test";
   /** Where the default activation return address points (the backend's own landing page). */
   landingOrigin = "http://127.0.0.1";
   /** Community content rows by id: what the home, displays and kiosks are fed from. */
   readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Home activity cards by id, each for one member. */
+  readonly activities = new Map<string, OrlumoActivityRow>();
   /** Paired displays and kiosks and their pairings. */
   readonly devices = new DeviceStore();
   /** Settings, content audit, proposals and home activity producers of the administration pages. */
@@ -182,6 +190,7 @@ export class EmulatorState {
       id,
       email: input.email ?? `${username}@example.test`,
       username,
+      displayName: input.displayName ?? null,
       tier: input.tier ?? "free",
       isApproved: input.isApproved ?? true,
       isGlobalAdmin: input.isGlobalAdmin ?? false,

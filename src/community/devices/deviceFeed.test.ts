@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CommunityItem } from "../../home/communityItem";
+import type { CommunityItem } from "../../home/community";
 import {
   deviceItemOrder,
   httpsDestination,

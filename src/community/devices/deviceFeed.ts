@@ -1,7 +1,7 @@
 // Records the device pages exchange with the backend, read from the wire and from their caches.
 // zod's small build keeps the device pages light.
 import * as z from "zod/mini";
-import type { CommunityItem } from "../../home/communityItem";
+import type { CommunityItem } from "../../home/community";
 
 export type DisplayTheme = "light" | "dark" | "high-contrast";
 export type DisplayProfile = "standard" | "compact" | "event-board" | "kiosk";

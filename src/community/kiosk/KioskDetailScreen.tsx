@@ -1,5 +1,5 @@
 import { ArrowLeft, CalendarDays } from "lucide-react";
-import type { CommunityItem } from "../../home/communityItem";
+import type { CommunityItem } from "../../home/community";
 import { KioskButton } from "./KioskButton";
 import type { KioskTexts } from "./kioskCopy";
 

@@ -229,7 +229,10 @@ describe("getSpaceHierarchy", () => {
     getStateKey: () => stateKey,
     getContent: () => ({ via }),
   });
-  function spaceClient(membership: string | null, hierarchy: () => Promise<unknown>) {
+  function spaceClient(
+    membership: string | null,
+    hierarchy: (...args: [string, number, number, boolean?, string?]) => Promise<unknown>,
+  ) {
     const rooms: Record<string, unknown> = {
       "!space": membership && {
         getMyMembership: () => membership,
@@ -257,6 +260,38 @@ describe("getSpaceHierarchy", () => {
     const { ops } = env(client);
     expect(await ops.getSpaceHierarchy("!space")).toEqual([{ room_id: "!a", name: "Alpha", extra: 1 }]);
     expect(client.getRoomHierarchy).toHaveBeenCalledWith("!space", 50, 1);
+  });
+
+  it("follows next_batch up to 20 pages, each room once; a later page that fails keeps the earlier ones", async () => {
+    const page = (token: string | undefined) => ({
+      rooms: [{ room_id: "!space" }, { room_id: `!room-${token ?? 0}` }],
+      next_batch: `${Number(token ?? 0) + 1}`,
+    });
+    const endless = spaceClient("join", async () => ({}));
+    endless.getRoomHierarchy.mockImplementation(
+      async (_id: string, _limit: number, _depth: number, _suggested?: boolean, token?: string) =>
+        page(token),
+    );
+    const { ops } = env(endless);
+    const rooms = await ops.getSpaceHierarchy("!space");
+    expect(endless.getRoomHierarchy).toHaveBeenCalledTimes(20);
+    expect(endless.getRoomHierarchy).toHaveBeenLastCalledWith("!space", 50, 1, false, "19");
+    expect(rooms.map((room) => room.room_id)).toEqual([
+      "!space",
+      ...Array.from({ length: 20 }, (_, i) => `!room-${i}`),
+    ]);
+
+    const failing = spaceClient("join", async () => ({}));
+    failing.getRoomHierarchy
+      .mockImplementationOnce(async () => ({ rooms: [{ room_id: "!one" }], next_batch: "t1" }))
+      .mockImplementationOnce(async () => ({ rooms: [{ room_id: "!two" }], next_batch: "t2" }))
+      .mockImplementationOnce(async () => Promise.reject(new Error("busy")));
+    const second = env(failing);
+    expect((await second.ops.getSpaceHierarchy("!space")).map((room) => room.room_id)).toEqual([
+      "!one",
+      "!two",
+    ]);
+    expect(second.logger.error).toHaveBeenCalledWith("Failed to fetch space hierarchy:", expect.any(Error));
   });
 
   it("falls back to the space's live children when the server refuses", async () => {

@@ -10,7 +10,11 @@ import {
 import { maskedLogger } from "../secretMasking";
 import { serverName as configuredServerName, homeserverOrigin } from "../../platform/config";
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
-import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
+import {
+  attachRoomToWorkspace,
+  moveRoomBetweenSpaces,
+  type AttachOptions,
+} from "../workspace/spaceRelationships";
 import { hasViaServers, readStateContent, workspaceSpacePowerLevels } from "../workspace/spaceState";
 import {
   findListedDirectRoom,
@@ -25,6 +29,9 @@ import { toMatrixUserId } from "./matrixIds";
 import { loggedFailure } from "../loggedFailure";
 
 /** One room of a space: the homeserver's hierarchy entry, or the local fallback's five keys. */
+const hierarchyPageSize = 50;
+const hierarchyPageLimit = 20;
+
 export interface SpaceHierarchyRoom {
   room_id: string;
   room_type?: string;
@@ -161,7 +168,7 @@ export interface RoomOperations {
     isPrivate?: boolean,
   ): Promise<string | null>;
   createWorkspaceSpace(name: string): Promise<string | null>;
-  addRoomToSpace(spaceId: string, roomId: string): Promise<void>;
+  addRoomToSpace(spaceId: string, roomId: string, options?: AttachOptions): Promise<void>;
   moveRoomToSpace(sourceSpaceId: string, destinationSpaceId: string, roomId: string): Promise<void>;
   joinRoom(roomId: string): Promise<void>;
   leaveRoom(roomId: string): Promise<void>;
@@ -333,11 +340,11 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       });
     },
 
-    async addRoomToSpace(spaceId, roomId) {
+    async addRoomToSpace(spaceId, roomId, options) {
       const client = env.getClient();
       if (!client) return;
       await logged("add room to space", async () => {
-        await attachRoomToWorkspace(client, spaceId, roomId);
+        await attachRoomToWorkspace(client, spaceId, roomId, options);
         await rebuild();
       });
     },
@@ -447,8 +454,22 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       if (!client) return [];
       try {
         await joinInvitedSpace(client, spaceId);
-        const answer = await client.getRoomHierarchy(spaceId, 50, 1);
-        return (answer.rooms ?? []) as unknown as SpaceHierarchyRoom[];
+        const first = await client.getRoomHierarchy(spaceId, hierarchyPageSize, 1);
+        const rooms = (first.rooms ?? []) as unknown as SpaceHierarchyRoom[];
+        // Large workspaces answer in pages; a later page that fails keeps what came before it.
+        let next = first.next_batch;
+        for (let page = 1; next && page < hierarchyPageLimit; page++) {
+          try {
+            const answer = await client.getRoomHierarchy(spaceId, hierarchyPageSize, 1, false, next);
+            rooms.push(...((answer.rooms ?? []) as unknown as SpaceHierarchyRoom[]));
+            next = answer.next_batch;
+          } catch (error) {
+            logger.error("Failed to fetch space hierarchy:", error);
+            break;
+          }
+        }
+        const seen = new Set<string>();
+        return rooms.filter((room) => !seen.has(room.room_id) && !!seen.add(room.room_id));
       } catch (error) {
         logger.error("Failed to fetch space hierarchy:", error);
         return localHierarchy(client, spaceId);

@@ -8,3 +8,4 @@ export {
   takePendingPushDestination,
   type PushDestination,
 } from "./pushDestination";
+export { diagnosticsValue, readStoredJson } from "./diagnosticsRecords";

@@ -108,6 +108,7 @@ export function useAuth(): AuthState {
 export {
   announceAuthChanged,
   authChangedEvent,
+  pageStorage,
   pendingDmStorageKey,
   readStoredToken,
   readStoredUser,
@@ -115,6 +116,7 @@ export {
   userStorageKey,
   userUpdatedEvent,
   type AppUser,
+  type StorageLike,
 } from "./appUser";
 export {
   accountDeletionUrl,
@@ -151,4 +153,5 @@ export {
 } from "./recovery";
 export { AccountDeletedError, handleCallback, isAccountDeletedError, login } from "./signIn";
 export { handleAccountDeleted, logout } from "./signOut";
+export { memberCacheKeyPrefixes } from "./localData";
 export { StartupTimeoutError, fetchWithTimeout, withTimeout } from "./timeouts";

@@ -1,9 +1,116 @@
+// The wide-screen form of the main layout: the rail, the collapsible sidebar and the header with the
+// sync status, around the home dashboard, the apps catalog or the conversation.
+import { ConversationView } from "../../conversation";
+import { isDesktopShell, isNativeShell } from "../../platform/shell";
+import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
+import { CreateWorkspaceDialog } from "../../workspaces";
+import { UserMenu } from "../account/UserMenu";
+import { WorkspaceRail } from "../navigation/WorkspaceRail";
+import { NewChatDialog } from "../newChat/NewChatDialog";
+import { ChatSidebar } from "../sidebar/ChatSidebar";
+import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
+import { FirstSetupNotice } from "../status/FirstSetupNotice";
+import { SyncStatusButton } from "../status/SyncStatusButton";
+import { ThemeToggle } from "../status/ThemeToggle";
 import { AppsView } from "./AppsView";
-import { ShellPlaceholder } from "./ShellPlaceholder";
+import { HomeView } from "./HomeView";
 import type { MainLayoutShellProps } from "./shellProps";
+import { desktopViewTitle, logoFor, railWidth, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
-/** The wide-screen form of the main layout. */
+// In the desktop shell the header is the window's drag handle; its controls must stay clickable.
+const dragRegion = isDesktopShell ? "[-webkit-app-region:drag]" : "";
+const noDrag = isDesktopShell ? "[-webkit-app-region:no-drag]" : "";
+
 export function DesktopShell(props: MainLayoutShellProps) {
-  if (props.desktopView === "apps") return <AppsView variant="desktop" />;
-  return <ShellPlaceholder {...props} variant="desktop" />;
+  const { desktopView, theme } = props;
+  const chatView = desktopView === "chat";
+  return (
+    <div
+      data-testid="desktop-shell"
+      className={cn("h-dvh overflow-hidden pl-[72px]", isNativeShell && "native-safe-desktop-shell")}
+    >
+      <WorkspaceRail
+        activeWorkspaceId={props.activeWorkspaceId}
+        activeView={desktopView}
+        onHomeSelect={props.onHomeSelect}
+        onWorkspaceSelect={props.onWorkspaceSelect}
+        onAppsSelect={props.onAppsSelect}
+        onNewWorkspace={props.onNewWorkspace}
+      />
+      <CreateWorkspaceDialog
+        open={props.createWorkspaceOpen}
+        onOpenChange={props.onCreateWorkspaceOpenChange}
+      />
+      <SidebarProvider width={sidebarWidth} iconWidth={sidebarIconWidth}>
+        {chatView && (
+          <Sidebar offset={railWidth} aria-label="Conversations" data-testid="chat-sidebar-container">
+            <ChatSidebar
+              variant="desktop"
+              activeWorkspaceId={props.activeWorkspaceId}
+              selectedRoomId={props.selectedRoomId}
+              onRoomSelect={props.onSidebarRoomSelect}
+              onMarkAllRead={props.markRoomsRead}
+              onRoomLeave={props.onRoomLeave}
+              onThreadSelect={props.onSidebarThreadSelect}
+            />
+          </Sidebar>
+        )}
+        <SidebarInset>
+          <header
+            className={cn(
+              "flex h-14 shrink-0 items-center gap-2 border-b border-slate-200 bg-white/80 px-3 backdrop-blur dark:border-slate-800 dark:bg-[#0d0f12]/80",
+              dragRegion,
+            )}
+          >
+            {chatView && <SidebarTrigger data-testid="button-sidebar-toggle" className={noDrag} />}
+            <img
+              src={logoFor(theme)}
+              alt="Orlumo Chat"
+              data-testid="header-logo"
+              className="size-8 rounded-md"
+            />
+            <h1 className="truncate text-base font-semibold">{desktopViewTitle[desktopView]}</h1>
+            <div className={cn("ml-auto flex items-center gap-1", noDrag)}>
+              <SyncStatusButton
+                error={props.connectionError}
+                hasHydratedCache={props.hasHydratedCache}
+                hasUsableCachedRooms={props.hasUsableCachedRooms}
+                isConnected={props.isConnected}
+                lastSuccessfulSyncAt={props.lastSuccessfulSyncAt}
+                reconnectingLabel={props.reconnectingLabel}
+                roomCount={props.roomCount}
+              />
+              {chatView && (
+                <NewChatDialog
+                  activeWorkspaceId={props.activeWorkspaceId}
+                  open={props.newChatOpen}
+                  onOpenChange={props.onNewChatOpenChange}
+                  onRoomCreated={props.onNewChatRoomCreated}
+                />
+              )}
+              {/* The notification bell takes its place here. */}
+              <ThemeToggle />
+              <UserMenu />
+            </div>
+          </header>
+          <main className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+            {chatView && props.connectionError && <ConnectionErrorBanner message={props.connectionError} />}
+            {chatView && props.chatLoading && <FirstSetupNotice />}
+            {desktopView === "home" && <HomeView variant="desktop" {...props} />}
+            {desktopView === "apps" && <AppsView variant="desktop" />}
+            {chatView && (
+              <ConversationView
+                selectedRoomId={props.selectedRoomId}
+                isConnected={props.isConnected}
+                hasHydratedCache={props.hasHydratedCache}
+                pendingDm={props.pendingDm}
+                activeMatrixSpaceId={props.activeMatrixSpaceId}
+                onRoomSelect={props.onConversationRoomSelect}
+              />
+            )}
+          </main>
+        </SidebarInset>
+      </SidebarProvider>
+    </div>
+  );
 }

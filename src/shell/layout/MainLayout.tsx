@@ -13,6 +13,7 @@ import { useIsMobileLayout, useTheme } from "../../ui";
 import { useWorkspaces } from "../../workspaces";
 import { AccessPending } from "./AccessPending";
 import { DeepLinkConfirmDialog } from "./DeepLinkConfirmDialog";
+import { shownConnectionError } from "./connectionError";
 import { DesktopShell } from "./DesktopShell";
 import {
   canonicalizeAddress,
@@ -63,10 +64,6 @@ function applyChange(state: ViewState, change: ViewChange | null): ViewState {
 }
 
 const announceHashChange = () => window.dispatchEvent(new HashChangeEvent("hashchange"));
-
-function isShownError(error: string | null): string | null {
-  return error && !error.toLowerCase().includes("aborted") ? error : null;
-}
 
 export function MainLayout() {
   const { user, loading, logout } = useAuth();
@@ -385,7 +382,7 @@ export function MainLayout() {
     hasHydratedCache: chat.hasHydratedCache,
     hasUsableCachedRooms: chat.hasUsableCachedRooms,
     lastSuccessfulSyncAt: chat.lastSuccessfulSyncAt,
-    connectionError: isShownError(chat.error),
+    connectionError: shownConnectionError(chat.error),
     ...derived,
     chatLoading: shouldShowChatLoading(chat),
     lastSyncLine,

@@ -1,9 +1,150 @@
+// The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
+// takes the whole screen.
+import { ConversationView } from "../../conversation";
+import { isNativeShell } from "../../platform/shell";
+import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
+import { CreateWorkspaceDialog } from "../../workspaces";
+import { UserMenu } from "../account/UserMenu";
+import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
+import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
+import { NewChatDialog } from "../newChat/NewChatDialog";
+import { MobileSearch } from "../search/MobileSearch";
+import { ChatSidebar } from "../sidebar/ChatSidebar";
+import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
+import { FirstSetupNotice } from "../status/FirstSetupNotice";
+import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
+import { ThemeToggle } from "../status/ThemeToggle";
+import { MobileProfileView } from "./MobileProfileView";
 import { AppsView } from "./AppsView";
-import { ShellPlaceholder } from "./ShellPlaceholder";
+import { HomeView } from "./HomeView";
 import type { MainLayoutShellProps } from "./shellProps";
+import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
-/** The phone form of the main layout. */
+function StatusDot({ isConnected, lastSyncLine, reconnectingLabel }: MainLayoutShellProps) {
+  const label = isConnected ? lastSyncLine : `${reconnectingLabel} ${lastSyncLine}`;
+  return (
+    <Tooltip label={label} side="bottom">
+      <span
+        role="img"
+        tabIndex={0}
+        aria-label={label}
+        data-testid="mobile-sync-dot"
+        data-status={isConnected ? "green" : "yellow"}
+        className={cn(
+          "size-2 shrink-0 rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent",
+          isConnected ? "bg-emerald-500" : "animate-pulse bg-amber-400 motion-reduce:animate-none",
+        )}
+      />
+    </Tooltip>
+  );
+}
+
 export function MobileShell(props: MainLayoutShellProps) {
-  if (props.mobileView === "apps") return <AppsView variant="mobile" />;
-  return <ShellPlaceholder {...props} variant="mobile" />;
+  const { mobileView, selectedRoomId, theme } = props;
+  const cacheReady = props.hasUsableCachedRooms || props.rooms.length > 0;
+  const roomOpen = selectedRoomId !== null;
+  const chats = mobileView === "chats";
+  return (
+    <div
+      data-testid="mobile-shell"
+      data-orlumo-safe-ui="true"
+      data-orlumo-mobile-shell-ready="true"
+      data-orlumo-cache-ready={cacheReady ? "true" : "false"}
+      data-room-open={roomOpen || undefined}
+      className={cn(
+        "flex h-dvh w-full flex-col overflow-hidden",
+        isNativeShell && "native-safe-mobile-shell",
+      )}
+    >
+      <CreateWorkspaceDialog
+        open={props.createWorkspaceOpen}
+        onOpenChange={props.onCreateWorkspaceOpenChange}
+      />
+      {roomOpen ? (
+        <>
+          {props.connectionError && <ConnectionErrorBanner compact message={props.connectionError} />}
+          <ConversationView
+            selectedRoomId={selectedRoomId}
+            isConnected={props.isConnected}
+            hasHydratedCache={props.hasHydratedCache}
+            pendingDm={props.pendingDm}
+            activeMatrixSpaceId={props.activeMatrixSpaceId}
+            onRoomSelect={props.onConversationRoomSelect}
+            onBack={props.onConversationBack}
+          />
+        </>
+      ) : (
+        <>
+          <header className="flex h-14 shrink-0 items-center gap-2 border-b border-slate-200 px-3 dark:border-slate-800">
+            <img
+              src={logoFor(theme)}
+              alt="Orlumo Chat"
+              data-testid="header-logo"
+              className="size-7 rounded-md"
+            />
+            <h1 className="min-w-0 truncate text-lg font-semibold">
+              {chats ? props.chatsTitle : mobileViewTitle[mobileView]}
+            </h1>
+            {chats && <StatusDot {...props} />}
+            <div className="ml-auto flex items-center gap-1">
+              {chats && (
+                <NewChatDialog
+                  compact
+                  activeWorkspaceId={props.activeWorkspaceId}
+                  open={props.newChatOpen}
+                  onOpenChange={props.onNewChatOpenChange}
+                  onRoomCreated={props.onNewChatRoomCreated}
+                />
+              )}
+              {/* The notification bell takes its place here. */}
+              <ThemeToggle />
+              <UserMenu />
+            </div>
+          </header>
+          {props.chatLoading && <FirstSetupNotice compact />}
+          {chats && props.isSyncing && props.hasUsableCachedRooms && <RefreshingConversationsStrip />}
+          <main className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+            {chats && (
+              <>
+                {props.connectionError && <ConnectionErrorBanner compact message={props.connectionError} />}
+                <MobileWorkspaceStrip
+                  activeWorkspaceId={props.activeWorkspaceId}
+                  onWorkspaceSelect={props.onStripWorkspaceSelect}
+                  onNewWorkspace={props.onNewWorkspace}
+                />
+                <div data-orlumo-mobile-chats-ready="true" className="flex min-h-0 flex-1 flex-col">
+                  <SidebarProvider width={sidebarWidth} iconWidth={sidebarIconWidth}>
+                    <Sidebar collapsible="none" aria-label="Conversations" className="w-full">
+                      <ChatSidebar
+                        variant="mobile"
+                        activeWorkspaceId={props.activeWorkspaceId}
+                        selectedRoomId={selectedRoomId}
+                        onRoomSelect={props.onSidebarRoomSelect}
+                        onMarkAllRead={props.markRoomsRead}
+                        onRoomLeave={props.onRoomLeave}
+                        onThreadSelect={props.onSidebarThreadSelect}
+                      />
+                    </Sidebar>
+                  </SidebarProvider>
+                </div>
+              </>
+            )}
+            {mobileView === "home" && <HomeView variant="mobile" {...props} />}
+            {mobileView === "apps" && <AppsView variant="mobile" />}
+            {mobileView === "search" && <MobileSearch onRoomSelect={props.onSearchRoomSelect} />}
+            {mobileView === "notifications" && (
+              <section aria-label="Notifications" className="flex-1" data-testid="mobile-notifications" />
+            )}
+            {mobileView === "profile" && <MobileProfileView {...props} />}
+          </main>
+          <MobileBottomTabs
+            active={mobileView}
+            onChange={props.onTabChange}
+            chatsUnreadCount={props.chatsUnreadCount}
+            hasNotifications={props.hasNotifications}
+          />
+        </>
+      )}
+    </div>
+  );
 }

@@ -8,6 +8,7 @@ export const CONTROL_PREFIX = "/__test/";
 const editable = [
   "email",
   "username",
+  "displayName",
   "tier",
   "isApproved",
   "isGlobalAdmin",
@@ -34,6 +35,7 @@ function memberInput(body: unknown): MemberInput {
 export function memberView(ctx: RouteContext, member: Member) {
   return {
     ...publicUser(member),
+    displayName: member.displayName,
     photoUrl: member.photoUrl,
     deleted: member.deleted,
     matrixId: ctx.state.matrixId(member),

@@ -6,6 +6,7 @@ import { requireGlobalAdmin } from "../adminGuard.ts";
 import { contentRow, deviceFeedLists, type DeviceAudience } from "../communityContent.ts";
 import type { CommunityDisplayCredentialRow, DeviceScope, KioskApp } from "../deviceStore.ts";
 import type { Route, RouteContext } from "../http.ts";
+import { publishedRelease } from "./releases.ts";
 
 // ---------------------------------------------------------------- request rules
 
@@ -171,7 +172,7 @@ function configurationOf(row: CommunityDisplayCredentialRow) {
 }
 
 /** A device as the administration API shows it: never its token hash. */
-function displayView(row: CommunityDisplayCredentialRow) {
+export function displayView(row: CommunityDisplayCredentialRow) {
   const { tokenHash: _hash, ...rest } = row;
   return rest;
 }
@@ -405,7 +406,16 @@ const adminRoutes: Route[] = [
       const { code: _code, replacesDisplayId: _replaces, ...configuration } = body;
       const { row, token } = devices.createCredential({ ...configuration, createdBy: admin.id });
       devices.approve(pairing, row, token);
-      if (replaced && !replaced.revokedAt) replaced.revokedAt = new Date();
+      if (replaced && !replaced.revokedAt) {
+        replaced.revokedAt = new Date();
+        devices.addAudit({
+          displayId: replaced.id,
+          actorId: admin.id,
+          actorType: "admin",
+          action: "revoked",
+          after: { replacedBy: row.id },
+        });
+      }
       devices.addAudit({
         displayId: row.id,
         pairingId: pairing.id,
@@ -443,6 +453,9 @@ const adminRoutes: Route[] = [
     handler: withDisplay((ctx, row, adminId) => {
       const body = parseBody(ctx, updatePolicySchema);
       if (!body) return;
+      // A pin names an installable release: registered and published, never a draft or paused one.
+      if (body.pinnedVersion !== null && !publishedRelease(ctx, body.pinnedVersion))
+        return ctx.json(409, { error: "Pinned version must be a published release" });
       const before = {
         channel: row.releaseChannel,
         pinnedVersion: row.pinnedRuntimeVersion,

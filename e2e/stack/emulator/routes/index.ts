@@ -8,6 +8,9 @@ import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
+import { homeRoutes } from "./home.ts";
+import { fleetRoutes } from "./fleet.ts";
+import { releaseRoutes } from "./releases.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
 
@@ -18,6 +21,9 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   workspaceRoutes,
   connectorRoutes,
   deviceBackendRoutes,
+  homeRoutes,
+  fleetRoutes,
+  releaseRoutes,
   adminRoutes,
   communityAdminRoutes,
   appRoutes,

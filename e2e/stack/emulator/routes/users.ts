@@ -14,6 +14,18 @@ function profileEntry(member: Member) {
 }
 
 const RESOLVE_LIMIT = 500;
+const SEARCH_LIMIT = 20;
+const BULK_LIMIT = 500;
+
+function statusEntry(member: Member) {
+  return {
+    id: member.id,
+    awayUntil: member.awayUntil,
+    awayMessage: member.awayMessage,
+    statusText: member.statusText,
+    statusEmoji: member.statusEmoji,
+  };
+}
 
 export const userRoutes: Route[] = [
   {
@@ -62,6 +74,57 @@ export const userRoutes: Route[] = [
         if (found && !found.deleted) answer[id] = profileEntry(found);
       }
       ctx.json(200, answer);
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/users/status/bulk",
+    auth: "member",
+    handler: (ctx) => {
+      // Split the raw value: each id is encoded on its own, so an encoded "," stays inside its id.
+      const raw = /(?:^|&)ids=([^&]*)/.exec(ctx.url.search.slice(1))?.[1];
+      if (raw === undefined) return ctx.json(400, { error: "ids is required" });
+      let ids: string[];
+      try {
+        ids = raw
+          .split(",")
+          .filter(Boolean)
+          .map((id) => decodeURIComponent(id));
+      } catch {
+        return ctx.json(400, { error: "ids must be URI-encoded" });
+      }
+      if (ids.length > BULK_LIMIT) return ctx.json(400, { error: `at most ${BULK_LIMIT} ids` });
+      const answer = [];
+      for (const id of new Set(ids)) {
+        const found = ctx.state.members.get(id);
+        if (found && !found.deleted) answer.push(statusEntry(found));
+      }
+      ctx.json(200, answer);
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/users/search",
+    auth: "member",
+    handler: (ctx) => {
+      const query = (ctx.query.q ?? "").trim().toLowerCase();
+      if (!query) return ctx.json(200, []);
+      const found = [];
+      for (const member of ctx.state.members.values()) {
+        if (member.deleted) continue;
+        const names = [member.username, member.displayName ?? ""].map((name) => name.toLowerCase());
+        if (!names.some((name) => name.includes(query))) continue;
+        found.push({
+          id: member.id,
+          username: member.username,
+          displayName: member.displayName,
+          photoUrl: member.photoUrl,
+          tier: member.tier,
+          matrixId: ctx.state.matrixId(member),
+        });
+        if (found.length >= SEARCH_LIMIT) break;
+      }
+      ctx.json(200, found);
     },
   },
 ];

@@ -15,3 +15,23 @@ export interface CommunityItem {
   startsAt?: string;
   publishAt: string;
 }
+
+/** A feed answer; the member's home answer also carries `sourceErrors` and `nextCursor`. */
+export interface CommunityFeed {
+  featured: CommunityItem[];
+  upcoming: CommunityItem[];
+  feed: CommunityItem[];
+  generatedAt: string;
+  sourceErrors: unknown[];
+  nextCursor?: string;
+}
+
+export interface CommunityFeedState {
+  data: CommunityFeed | null;
+  loading: boolean;
+  loadingMore: boolean;
+  error: string | null;
+  isStale: boolean;
+  refresh: () => void;
+  loadMore: (() => void) | null;
+}

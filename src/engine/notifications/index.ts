@@ -1,0 +1,7 @@
+export {
+  isMutedLevel,
+  MatrixRoomNotificationRuleError,
+  roomNotificationLevelOptions,
+  shownNotificationLevel,
+  type RoomNotificationLevelOption,
+} from "./roomNotificationLevels";
