@@ -1,7 +1,8 @@
 // What a first load of each path fetches, gzip-sized, from the production build's manifest, against
 // its budget; the sign-in and device pages carry no Matrix library, the device pages no query cache,
-// "/" no apps catalog, and the client bundle no ORM code. A signed-in "/" also loads the chat
-// engine's code. A new first load is one more entry in `firstLoads`.
+// "/" no apps catalog, and the client bundle no ORM code. A signed-in "/" also loads the main layout
+// (started beside the application module) and the chat engine's code. A new first load is one more
+// entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { join } from "node:path";
@@ -15,7 +16,13 @@ const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf
 const firstLoads = [
   {
     path: "/",
-    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx", "src/engine/context/chatRuntime.ts"],
+    keys: [
+      "index.html",
+      "src/shell/App.tsx",
+      "src/shell/AppShell.tsx",
+      "src/shell/layout/MainLayout.tsx",
+      "src/engine/context/chatRuntime.ts",
+    ],
     budgetKiB: 450,
     env: "ORLUMO_BUDGET_ROOT_KIB",
     without: ["the apps catalog"],

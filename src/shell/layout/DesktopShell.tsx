@@ -3,17 +3,17 @@
 import { ConversationView } from "../../conversation";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
-import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { WorkspaceRail } from "../navigation/WorkspaceRail";
 import { NewChatDialog } from "../newChat/NewChatDialog";
-import { ChatSidebar } from "../sidebar/ChatSidebar";
+import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
 import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { SyncStatusButton } from "../status/SyncStatusButton";
 import { ThemeToggle } from "../status/ThemeToggle";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
+import { CreateWorkspaceDialog } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { desktopViewTitle, logoFor, railWidth, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 

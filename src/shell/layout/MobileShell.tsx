@@ -1,15 +1,14 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
+import { Suspense } from "react";
 import { ConversationView } from "../../conversation";
 import { isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
-import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
 import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
 import { NewChatDialog } from "../newChat/NewChatDialog";
-import { MobileSearch } from "../search/MobileSearch";
-import { ChatSidebar } from "../sidebar/ChatSidebar";
+import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
 import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
@@ -17,6 +16,7 @@ import { ThemeToggle } from "../status/ThemeToggle";
 import { MobileProfileView } from "./MobileProfileView";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
+import { CreateWorkspaceDialog, MobileSearch } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
@@ -131,7 +131,11 @@ export function MobileShell(props: MainLayoutShellProps) {
             )}
             {mobileView === "home" && <HomeView variant="mobile" {...props} />}
             {mobileView === "apps" && <AppsView variant="mobile" />}
-            {mobileView === "search" && <MobileSearch onRoomSelect={props.onSearchRoomSelect} />}
+            {mobileView === "search" && (
+              <Suspense fallback={null}>
+                <MobileSearch onRoomSelect={props.onSearchRoomSelect} />
+              </Suspense>
+            )}
             {mobileView === "notifications" && (
               <section aria-label="Notifications" className="flex-1" data-testid="mobile-notifications" />
             )}

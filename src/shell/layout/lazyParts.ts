@@ -1,0 +1,40 @@
+// The main layout's parts that the first screen does not draw: each loads when first shown, and the
+// layout preloads them all once its first screen is up, so they still open at once.
+import { UserMenuDropdown } from "../account/UserMenu";
+import type { CreateWorkspaceDialogProps } from "../../workspaces/CreateWorkspaceDialog";
+import { lazyOnceShown, preloadablePage } from "../preloadable";
+import type { MobileSearchProps } from "../search/MobileSearch";
+import { ChatSidebarModule } from "../sidebar/lazySidebar";
+import { SyncStatusDialog } from "../status/SyncStatusButton";
+import type { DeepLinkConfirmDialogProps } from "./DeepLinkConfirmDialog";
+
+export const CreateWorkspaceDialog = lazyOnceShown<CreateWorkspaceDialogProps>(
+  () =>
+    import("../../workspaces/CreateWorkspaceDialog").then((module) => ({
+      default: module.CreateWorkspaceDialog,
+    })),
+  (props: CreateWorkspaceDialogProps) => props.open,
+);
+
+export const DeepLinkConfirmDialog = lazyOnceShown<DeepLinkConfirmDialogProps>(
+  () => import("./DeepLinkConfirmDialog").then((module) => ({ default: module.DeepLinkConfirmDialog })),
+  (props: DeepLinkConfirmDialogProps) => props.confirmation !== null,
+);
+
+/** The phone's search view. */
+export const MobileSearch = preloadablePage<MobileSearchProps>(() =>
+  import("../search/MobileSearch").then((module) => ({ default: module.MobileSearch })),
+);
+
+export function preloadLayoutParts(): void {
+  for (const part of [
+    ChatSidebarModule,
+    CreateWorkspaceDialog,
+    DeepLinkConfirmDialog,
+    MobileSearch,
+    SyncStatusDialog,
+    UserMenuDropdown,
+  ]) {
+    part.preload().catch(() => undefined);
+  }
+}
