@@ -1,1 +1,4 @@
 export { ConversationView, type ConversationViewProps } from "./ConversationView";
+export { copyText } from "./copyText";
+export { appBaseUrl } from "./appBaseUrl";
+export { useAgentMatrixIds, agentsQueryKey } from "./useAgentMatrixIds";

@@ -88,6 +88,17 @@ export interface WorkspaceRecord {
   createdAt: string;
 }
 
+/** A row of "workspace_integrations"; the hash is the webhook's credential. */
+export interface WorkspaceIntegrationRecord {
+  id: string;
+  workspaceId: string;
+  name: string;
+  roomId: string;
+  type: string;
+  webhookHash: string;
+  createdAt: string;
+}
+
 /** A row of "workspace_members". */
 export interface WorkspaceMemberRecord {
   id: string;
@@ -119,6 +130,9 @@ export class EmulatorState {
   readonly eventRooms = new Map<string, string>();
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  readonly workspaceIntegrations: WorkspaceIntegrationRecord[] = [];
+  /** The backend's agent list ("/api/agents"), set by tests. */
+  agentMatrixIds: string[] = [];
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
@@ -179,8 +193,14 @@ export class EmulatorState {
     return this.members.get(matrixId.slice(prefix.length, -suffix.length));
   }
 
-  /** The owner becomes the workspace's "owner" member; the others join as "member". */
-  createWorkspace(input: { name: string; matrixSpaceId: string; owner: Member; members: Member[] }) {
+  /** The owner becomes the workspace's first "admin"; the others join as "member" unless named admins. */
+  createWorkspace(input: {
+    name: string;
+    matrixSpaceId: string;
+    owner: Member;
+    members: Member[];
+    admins?: Member[];
+  }) {
     const createdAt = new Date().toISOString();
     const workspace: WorkspaceRecord = {
       id: randomUUID(),
@@ -201,9 +221,36 @@ export class EmulatorState {
         createdAt,
       });
     };
-    add(input.owner, "owner");
+    add(input.owner, "admin");
+    for (const member of input.admins ?? []) add(member, "admin");
     for (const member of input.members) add(member, "member");
     return workspace;
+  }
+
+  workspaceRole(workspaceId: string, memberId: string): string | undefined {
+    return this.workspaceMembers.find((row) => row.workspaceId === workspaceId && row.userId === memberId)
+      ?.role;
+  }
+
+  /** Workspace administrators: an "admin" row, or a global administrator. */
+  isWorkspaceAdmin(workspaceId: string, member: Member): boolean {
+    return member.isGlobalAdmin || this.workspaceRole(workspaceId, member.id) === "admin";
+  }
+
+  canReadWorkspace(workspaceId: string, member: Member): boolean {
+    return member.isGlobalAdmin || this.workspaceRole(workspaceId, member.id) !== undefined;
+  }
+
+  addIntegration(input: Omit<WorkspaceIntegrationRecord, "id" | "webhookHash" | "createdAt">) {
+    const record: WorkspaceIntegrationRecord = {
+      ...input,
+      id: randomUUID(),
+      // 32 random bytes: the address alone lets anyone post into the room.
+      webhookHash: randomBytes(32).toString("hex"),
+      createdAt: new Date().toISOString(),
+    };
+    this.workspaceIntegrations.push(record);
+    return record;
   }
 
   /** The workspaces a member owns or belongs to, oldest first. */

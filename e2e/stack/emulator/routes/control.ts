@@ -174,27 +174,45 @@ export const controlRoutes: Route[] = [
       const body = (ctx.body ?? {}) as Record<string, unknown>;
       const { name, matrixSpaceId, ownerId } = body;
       const members = body.members ?? [];
+      const admins = body.admins ?? [];
       if (typeof name !== "string" || !name.trim()) return ctx.json(400, { error: "name is required" });
       if (typeof matrixSpaceId !== "string" || !matrixSpaceId.startsWith("!")) {
         return ctx.json(400, { error: "matrixSpaceId must be a room id" });
       }
-      if (!Array.isArray(members) || !members.every((entry) => typeof entry === "string")) {
-        return ctx.json(400, { error: "members must be a list of member ids" });
+      for (const list of [members, admins]) {
+        if (!Array.isArray(list) || !list.every((entry) => typeof entry === "string")) {
+          return ctx.json(400, { error: "members and admins must be lists of member ids" });
+        }
       }
       const owner = typeof ownerId === "string" ? ctx.state.findMember(ownerId) : undefined;
       if (!owner) return ctx.json(404, { error: "no such owner" });
       const found = (members as string[]).map((key) => ctx.state.findMember(key));
-      if (found.some((entry) => !entry)) return ctx.json(404, { error: "no such member" });
+      const foundAdmins = (admins as string[]).map((key) => ctx.state.findMember(key));
+      if ([...found, ...foundAdmins].some((entry) => !entry))
+        return ctx.json(404, { error: "no such member" });
       const workspace = ctx.state.createWorkspace({
         name: name.trim(),
         matrixSpaceId,
         owner,
         members: found as Member[],
+        admins: foundAdmins as Member[],
       });
       ctx.json(201, {
         ...workspace,
         members: ctx.state.workspaceMembers.filter((row) => row.workspaceId === workspace.id),
       });
+    },
+  },
+  {
+    method: "PUT",
+    path: "/__test/agents",
+    handler: (ctx) => {
+      const ids = (ctx.body as { agentMatrixIds?: unknown } | undefined)?.agentMatrixIds;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) {
+        return ctx.json(400, { error: "agentMatrixIds must be a list of Matrix ids" });
+      }
+      ctx.state.agentMatrixIds = ids;
+      ctx.empty(204);
     },
   },
   {

@@ -1,0 +1,174 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startEmulator, type RunningEmulator } from "./server.ts";
+import { EmulatorState } from "./state.ts";
+
+let emulator: RunningEmulator;
+let backend: string;
+
+beforeAll(async () => {
+  emulator = await startEmulator({
+    state: new EmulatorState("orlumo.test"),
+    host: "127.0.0.1",
+    backendPort: 0,
+    brindlePort: 0,
+  });
+  backend = emulator.backendOrigin;
+});
+afterAll(() => emulator.close());
+
+interface Created {
+  id: string;
+  username: string;
+  token: string;
+}
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const answer = await fetch(`${backend}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, body: (await answer.json().catch(() => null)) as unknown };
+}
+
+async function member(fields: Record<string, unknown> = {}): Promise<Created> {
+  return (await call("POST", "/__test/members", fields)).body as Created;
+}
+
+async function workspace() {
+  const [admin, plain, outsider, global] = await Promise.all([
+    member({ displayName: "Ada Admin" }),
+    member(),
+    member(),
+    member({ isGlobalAdmin: true }),
+  ]);
+  const created = await call("POST", "/__test/workspaces", {
+    name: "Crew",
+    matrixSpaceId: `!crew-${admin.id}:orlumo.test`,
+    ownerId: admin.id,
+    members: [plain.id],
+  });
+  return { id: (created.body as { id: string }).id, admin, plain, outsider, global };
+}
+
+describe("workspace members", () => {
+  it("lists members to members only, with the fields the settings page reads", async () => {
+    const w = await workspace();
+    const listed = await call("GET", `/api/workspaces/${w.id}/members`, undefined, w.plain.token);
+    expect(listed.status).toBe(200);
+    expect(listed.body).toEqual([
+      {
+        id: expect.any(String),
+        userId: w.admin.id,
+        username: w.admin.username,
+        displayName: "Ada Admin",
+        email: expect.any(String),
+        role: "admin",
+        matrixId: `@sso_${w.admin.id}:orlumo.test`,
+        photoUrl: null,
+      },
+      expect.objectContaining({ userId: w.plain.id, role: "member", displayName: null }),
+    ]);
+    expect((await call("GET", `/api/workspaces/${w.id}/members`, undefined, w.outsider.token)).status).toBe(
+      404,
+    );
+    expect((await call("GET", `/api/workspaces/${w.id}/members`, undefined, w.global.token)).status).toBe(
+      200,
+    );
+    expect((await call("GET", `/api/workspaces/${w.id}/members`)).status).toBe(401);
+  });
+
+  it("lets admins add, change and remove members, and refuses everyone else", async () => {
+    const w = await workspace();
+    const path = `/api/workspaces/${w.id}/members`;
+    const byPlain = await call(
+      "POST",
+      path,
+      { username: w.outsider.username, role: "member" },
+      w.plain.token,
+    );
+    expect(byPlain).toEqual({ status: 403, body: { error: expect.any(String) } });
+
+    const added = await call("POST", path, { username: w.outsider.username, role: "member" }, w.admin.token);
+    expect(added.status).toBe(201);
+    expect(added.body).toEqual({
+      member: expect.objectContaining({ userId: w.outsider.id, role: "member" }),
+    });
+    expect((await call("POST", path, { username: w.outsider.username }, w.admin.token)).status).toBe(409);
+    expect((await call("POST", path, { username: "nobody-at-all" }, w.admin.token)).status).toBe(404);
+    expect(
+      (await call("POST", path, { username: w.plain.username, role: "owner" }, w.admin.token)).status,
+    ).toBe(400);
+
+    const target = `${path}/${encodeURIComponent(w.outsider.id)}`;
+    expect((await call("PUT", target, { role: "manager" }, w.plain.token)).status).toBe(403);
+    expect((await call("PUT", target, { role: "boss" }, w.admin.token)).status).toBe(400);
+    expect((await call("PUT", target, { role: "manager" }, w.global.token)).status).toBe(200);
+    const roles = (await call("GET", path, undefined, w.admin.token)).body as {
+      userId: string;
+      role: string;
+    }[];
+    expect(roles.find((row) => row.userId === w.outsider.id)?.role).toBe("manager");
+
+    expect((await call("DELETE", target, undefined, w.plain.token)).status).toBe(403);
+    expect((await call("DELETE", target, undefined, w.admin.token)).status).toBe(200);
+    expect((await call("DELETE", target, undefined, w.admin.token)).status).toBe(404);
+    // The last admin stays, so the workspace is never left without one.
+    const self = `${path}/${encodeURIComponent(w.admin.id)}`;
+    expect((await call("PUT", self, { role: "member" }, w.admin.token)).status).toBe(400);
+    expect((await call("DELETE", self, undefined, w.admin.token)).status).toBe(400);
+  });
+});
+
+describe("workspace integrations", () => {
+  it("gives admins random webhook hashes and checks every field", async () => {
+    const w = await workspace();
+    const path = `/api/workspaces/${w.id}/integrations`;
+    const body = { name: "  Deploys ", roomId: " !room:orlumo.test ", type: "netlify" };
+    expect((await call("POST", path, body, w.plain.token)).status).toBe(403);
+    expect((await call("GET", path, undefined, w.plain.token)).status).toBe(403);
+    const first = await call("POST", path, body, w.admin.token);
+    const second = await call("POST", path, { ...body, type: undefined }, w.admin.token);
+    expect(first).toEqual({
+      status: 201,
+      body: {
+        id: expect.any(String),
+        name: "Deploys",
+        roomId: "!room:orlumo.test",
+        type: "netlify",
+        webhookHash: expect.stringMatching(/^[0-9a-f]{64}$/),
+      },
+    });
+    expect((second.body as { type: string }).type).toBe("generic");
+    expect((first.body as { webhookHash: string }).webhookHash).not.toBe(
+      (second.body as { webhookHash: string }).webhookHash,
+    );
+
+    for (const bad of [
+      { ...body, name: "  " },
+      { ...body, roomId: "room:orlumo.test" },
+      { ...body, roomId: "!room" },
+      { ...body, type: "ftp" },
+    ]) {
+      expect((await call("POST", path, bad, w.admin.token)).status).toBe(400);
+    }
+
+    const id = (first.body as { id: string }).id;
+    const patched = await call(
+      "PATCH",
+      `${path}/${id}`,
+      { name: "Builds", roomId: "!other:orlumo.test", type: "skellin" },
+      w.admin.token,
+    );
+    expect(patched.body).toEqual(expect.objectContaining({ name: "Builds", type: "skellin" }));
+    expect((await call("PATCH", `${path}/${id}`, { ...body, type: "nope" }, w.admin.token)).status).toBe(400);
+    expect((await call("DELETE", `${path}/${id}`, undefined, w.plain.token)).status).toBe(403);
+    expect((await call("DELETE", `${path}/${id}`, undefined, w.admin.token)).status).toBe(200);
+    const left = (await call("GET", path, undefined, w.admin.token)).body as { id: string }[];
+    expect(left.map((row) => row.id)).toEqual([(second.body as { id: string }).id]);
+  });
+});
