@@ -64,11 +64,17 @@ function destinationFailure(cause: unknown, rollbackComplete: boolean): Workspac
  * lets the space's members in. Writes only what differs, confirms by reading back, and undoes its
  * own writes (newest first) when a write or the confirmation fails.
  */
+export interface AttachOptions {
+  /** Restore the relationships only: an invite-only or private room keeps its join rule. */
+  keepClosedJoinRule?: boolean;
+}
+
 export async function attachRoomToSpace(
   client: SpaceRelationshipClient,
   spaceId: string,
   roomId: string,
   previousSpaceId?: string,
+  options: AttachOptions = {},
 ): Promise<{ alreadyAttached: boolean }> {
   const domain = client.getDomain();
   if (!domain) throw new Error("Matrix homeserver domain is unavailable");
@@ -102,7 +108,9 @@ export async function attachRoomToSpace(
     targetParent = { via: [domain], canonical };
   }
 
-  const targetJoinRule = joinRuleAllowingSpace(currentJoinRule, spaceId);
+  const closed = currentJoinRule.join_rule === "invite" || currentJoinRule.join_rule === "private";
+  const targetJoinRule =
+    options.keepClosedJoinRule && closed ? currentJoinRule : joinRuleAllowingSpace(currentJoinRule, spaceId);
   if (!sameCanonicalJson(targetJoinRule, currentJoinRule)) {
     assertJoinRuleSupported(roomId, roomVersionOf(roomState), targetJoinRule.join_rule);
   }
