@@ -139,13 +139,21 @@ export function createWorkspaceRecord(input: {
   matrixSpaceId: string;
   owner: MemberRef;
   members?: MemberRef[];
+  /** Members who join as "admin" besides the owner. */
+  admins?: MemberRef[];
 }): Promise<WorkspaceRecord> {
   return control("POST", "/workspaces", {
     name: input.name,
     matrixSpaceId: input.matrixSpaceId,
     ownerId: idOf(input.owner),
     members: (input.members ?? []).map(idOf),
+    admins: (input.admins ?? []).map(idOf),
   });
+}
+
+/** The Matrix ids the backend's agent list ("/api/agents") names. */
+export function setAgentMatrixIds(agentMatrixIds: string[]): Promise<void> {
+  return control("PUT", "/agents", { agentMatrixIds });
 }
 
 // ---------------------------------------------------------------- Matrix

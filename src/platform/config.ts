@@ -22,6 +22,8 @@ export interface BuildSettings {
   makerSiteOrigin: string;
   /** The notes service whose note images integration cards show. */
   notesServiceOrigin: string;
+  /** The Ostrel bridging application, which forwards e-mailed and static reports to webhooks. */
+  ostrelBridgeOrigin: string;
   /** Host of the public Matrix permalink service ("https://<host>/#/…"). */
   permalinkHost: string;
   /** Link previews under messages; off unless the build turns them on. */
@@ -63,6 +65,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     profileSiteOrigin: origin(env, "VITE_PROFILE_SITE_ORIGIN", "http://127.0.0.1:18090/profile"),
     makerSiteOrigin: origin(env, "VITE_MAKER_SITE_ORIGIN", "http://127.0.0.1:18090/maker"),
     notesServiceOrigin: origin(env, "VITE_NOTES_SERVICE_ORIGIN", "http://127.0.0.1:18097"),
+    ostrelBridgeOrigin: origin(env, "VITE_OSTREL_BRIDGE_ORIGIN", "http://127.0.0.1:18090/ostrel"),
     permalinkHost: text(env, "VITE_PERMALINK_HOST", "matrix.to"),
     urlPreviewsEnabled: strictFlag(env, "VITE_URL_PREVIEWS"),
   };
@@ -84,6 +87,7 @@ export const {
   profileSiteOrigin,
   makerSiteOrigin,
   notesServiceOrigin,
+  ostrelBridgeOrigin,
   permalinkHost,
   urlPreviewsEnabled,
 } = settings;

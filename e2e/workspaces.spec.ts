@@ -1,0 +1,171 @@
+// The workspace settings page in Chromium against the local stack: an admin adds a member through
+// the search, changes their role and removes them, while that member (matrix-js-sdk in Node) sees the
+// space invite arrive and the removal take them out; a plain member is kept out of integrations.
+import { expect, test, type Page } from "@playwright/test";
+import {
+  createMember,
+  createWorkspaceRecord,
+  recordedRequests,
+  signInUrl,
+  type TestMember,
+} from "./stack/control";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
+import { matrixRequest, startDrivenMember } from "./support/matrixMember";
+import { accountMenu } from "./support/shell";
+
+const desktop = { width: 1280, height: 800 };
+const phone = { width: 390, height: 844 };
+
+const isConnected = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
+        ?.isConnected === true,
+  );
+
+async function signIn(page: Page, member: TestMember) {
+  await page.goto(signInUrl(member));
+  await expect(accountMenu(page, member.username)).toBeVisible();
+  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
+}
+
+const unique = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 8)}`;
+
+/** An admin's workspace: a space she made, its record, and a channel in it. */
+async function adminWorkspace(plainMembers: TestMember[] = []) {
+  const admin = await createMember({ username: unique("adm") });
+  const spaceId = (
+    await matrixRequest<{ room_id: string }>(admin, "POST", "/createRoom", {
+      name: "Ops space",
+      preset: "private_chat",
+      creation_content: { type: "m.space" },
+    })
+  ).room_id;
+  const workspace = await createWorkspaceRecord({
+    name: "Ops",
+    matrixSpaceId: spaceId,
+    owner: admin,
+    members: plainMembers,
+  });
+  return { admin, spaceId, workspace };
+}
+
+async function waitForMembership(
+  client: { getRoom(id: string): { getMyMembership(): string } | null },
+  roomId: string,
+  membership: string,
+) {
+  await expect
+    .poll(() => client.getRoom(roomId)?.getMyMembership() ?? "none", { timeout: 20_000 })
+    .toBe(membership);
+}
+
+test.describe("workspace members", () => {
+  test.use({ viewport: desktop });
+
+  test("an admin searches from two characters, adds a member who gets the invite, changes the role and removes them", async ({
+    page,
+  }) => {
+    const { admin, spaceId, workspace } = await adminWorkspace();
+    const other = await startDrivenMember({ username: unique("zed") });
+    try {
+      await signIn(page, admin);
+      await page.goto(`/workspaces/${workspace.id}`);
+      await expect(page.getByRole("heading", { name: "Ops", level: 1 })).toBeVisible();
+
+      const field = page.getByPlaceholder("Add a person or AI agent by Orlumo username...");
+      await field.fill(other.username.slice(0, 1));
+      await page.waitForTimeout(400);
+      expect(await recordedRequests(admin, "/api/users/search")).toEqual([]);
+      await field.fill(other.username);
+      await page.getByRole("option", { name: other.username }).click();
+      await page.getByRole("button", { name: "Add", exact: true }).click();
+      await expect(page.getByText("Member added successfully")).toBeVisible();
+      const searches = await recordedRequests(admin, "/api/users/search");
+      expect(searches.every((request) => String(request.query.q).length >= 2)).toBe(true);
+      const posts = (await recordedRequests(admin, `/api/workspaces/${workspace.id}/members`)).filter(
+        (request) => request.method === "POST",
+      );
+      expect(posts.map((request) => request.body)).toEqual([{ username: other.username, role: "member" }]);
+
+      await waitForMembership(other.client, spaceId, "invite");
+      await other.client.joinRoom(spaceId);
+
+      const rowOf = page.getByTestId("workspace-member-row").filter({ hasText: other.username });
+      await rowOf.getByRole("combobox", { name: `Role of ${other.username}` }).selectOption("manager");
+      await expect(page.getByText("Role updated successfully")).toBeVisible();
+      const puts = (
+        await recordedRequests(admin, `/api/workspaces/${workspace.id}/members/${other.id}`)
+      ).filter((request) => request.method === "PUT");
+      expect(puts.map((request) => request.body)).toEqual([{ role: "manager" }]);
+
+      await rowOf.getByRole("button", { name: "Remove" }).click();
+      const confirm = page.getByRole("alertdialog");
+      await expect(confirm).toContainText(
+        `Are you sure you want to remove ${other.username} from this workspace?`,
+      );
+      await confirm.getByRole("button", { name: "Remove" }).click();
+      await expect(page.getByText("Member removed successfully")).toBeVisible();
+      await expect(rowOf).toHaveCount(0);
+      await waitForMembership(other.client, spaceId, "leave");
+      const state = await matrixRequest<{ membership: string }>(
+        admin,
+        "GET",
+        `/rooms/${encodeURIComponent(spaceId)}/state/m.room.member/${encodeURIComponent(other.matrixId)}`,
+      );
+      expect(state.membership).toBe("leave");
+    } finally {
+      other.client.stopClient();
+    }
+  });
+
+  test("a plain member at the integrations address is denied, and no integration or agent list is read", async ({
+    page,
+  }) => {
+    const plain = await createMember({ username: unique("pln") });
+    const { workspace } = await adminWorkspace([plain]);
+    await signIn(page, plain);
+    await page.goto(`/workspaces/${workspace.id}/integrations`);
+    await expect(page.getByText("Access Denied")).toBeVisible();
+    await expect(page.getByText("Only workspace admins can manage integrations.")).toBeVisible();
+    await expect(page.getByRole("tab", { name: "Integrations" })).toBeDisabled();
+    await expect(page.getByRole("tab", { name: "Settings" })).toBeDisabled();
+    await page.getByRole("tab", { name: "Members" }).click();
+    await expect(page.getByTestId("workspace-member-row")).toHaveCount(2);
+    const reads = (await recordedRequests(plain)).filter(
+      (request) => request.path.includes("/integrations") || request.path.includes("/agent-"),
+    );
+    expect(reads).toEqual([]);
+  });
+});
+
+test.describe("screenshots", () => {
+  for (const theme of ["light", "dark"] as const) {
+    test(`the members and settings tabs, ${theme}`, async ({ page }) => {
+      await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);
+      const plain = await createMember({ username: unique("bea"), displayName: "Bea Lindqvist" });
+      const { admin, workspace } = await adminWorkspace([plain]);
+      await page.setViewportSize(desktop);
+      await signIn(page, admin);
+      const shot = async (name: string) => {
+        await expectNoSeriousA11yFindings(page);
+        await page.screenshot({
+          animations: "disabled",
+          path: test.info().outputPath(`${name}-${theme}.png`),
+        });
+      };
+      await page.goto(`/workspaces/${workspace.id}`);
+      await expect(page.getByTestId("workspace-member-row")).toHaveCount(2);
+      await shot("workspace-members-desktop");
+      await page.getByRole("tab", { name: "Settings" }).click();
+      await expect(page.getByText("Workspace Profile")).toBeVisible();
+      await shot("workspace-settings-desktop");
+      await page.setViewportSize(phone);
+      await page.getByRole("tab", { name: "Members" }).click();
+      await expect(page.getByTestId("workspace-member-row")).toHaveCount(2);
+      await shot("workspace-members-phone");
+      await page.getByRole("tab", { name: "Settings" }).click();
+      await shot("workspace-settings-phone");
+    });
+  }
+});
