@@ -5,6 +5,7 @@ import { ArrowLeft } from "lucide-react";
 import { useMatch, useNavigate } from "react-router";
 import { useAuth } from "../engine/session/useAuth";
 import { buttonClass, LoadingStatus, Tabs, TabsContent, TabsList, TabsTrigger } from "../ui";
+import { IntegrationsCard } from "./IntegrationsCard";
 import { MembersTab } from "./MembersTab";
 import { SettingsTab } from "./SettingsTab";
 import { useWorkspaces } from "./useWorkspaces";
@@ -72,7 +73,9 @@ export default function WorkspaceSettingsPage() {
             </TabsContent>
             <TabsContent value="integrations">
               {isAdmin ? (
-                <div data-testid="workspace-integrations" />
+                <div className="flex flex-col gap-4">
+                  <IntegrationsCard workspaceId={workspace.id} />
+                </div>
               ) : (
                 <div
                   role="alert"
