@@ -62,7 +62,9 @@ export function buildWebhookUrl(webhookHash: string, base: string = appBaseUrl()
 
 /** "!", an opaque part, ":" and a server name (with an optional port). */
 export function isMatrixRoomId(text: string): boolean {
-  return /^![^\s:]+:[A-Za-z0-9.-]+(:\d{1,5})?$/.test(text) || /^![^\s:]+:\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(text);
+  return (
+    /^![^\s:]+:[A-Za-z0-9.-]+(:\d{1,5})?$/.test(text) || /^![^\s:]+:\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(text)
+  );
 }
 
 /** Trimmed fields, or null while the name is blank or the room id is not of Matrix form. */
