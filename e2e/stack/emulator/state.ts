@@ -99,6 +99,25 @@ export interface WorkspaceIntegrationRecord {
   createdAt: string;
 }
 
+/** A verified agent that workspaces may connect. */
+export interface AgentDirectoryRecord {
+  id: string;
+  displayName: string;
+  handle: string;
+  matrixId: string;
+}
+
+/** One agent connected to one room of a workspace; the backend owns its state. */
+export interface AgentConnectionRecord {
+  id: string;
+  workspaceId: string;
+  agentDirectoryId: string;
+  roomId: string;
+  state: "preparing" | "ready_disabled" | "enabled" | "degraded" | "revoked";
+  readiness: { ready: boolean; issues: string[] };
+  lastTestedAt: string | null;
+}
+
 /** A row of "workspace_members". */
 export interface WorkspaceMemberRecord {
   id: string;
@@ -133,6 +152,11 @@ export class EmulatorState {
   readonly workspaceIntegrations: WorkspaceIntegrationRecord[] = [];
   /** The backend's agent list ("/api/agents"), set by tests. */
   agentMatrixIds: string[] = [];
+  agentDirectory: AgentDirectoryRecord[] = [];
+  readonly agentConnections: AgentConnectionRecord[] = [];
+  /** What the receiver and relay checks answer, and whether the relay's provisioning is set up. */
+  agentReadiness: { ready: boolean; issues: string[] } = { ready: false, issues: ["Receiver not reachable"] };
+  agentProvisioningConfigured = false;
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 

@@ -172,3 +172,68 @@ describe("workspace integrations", () => {
     expect(left.map((row) => row.id)).toEqual([(second.body as { id: string }).id]);
   });
 });
+
+describe("agent connections", () => {
+  it("prepares, tests and enables only when ready and provisioned, for admins only", async () => {
+    const w = await workspace();
+    const directory = (fields: Record<string, unknown>) =>
+      call("PUT", "/__test/agent-directory", {
+        agents: [{ id: "a1", displayName: "Scout", handle: "scout", matrixId: "@scout:orlumo.test" }],
+        ...fields,
+      });
+    await directory({ ready: false, issues: ["Receiver not reachable"], provisioningConfigured: false });
+    const base = `/api/workspaces/${w.id}`;
+    expect((await call("GET", `${base}/agent-directory`, undefined, w.plain.token)).status).toBe(403);
+    expect((await call("GET", `${base}/agent-directory`, undefined, w.admin.token)).body).toEqual({
+      agents: [{ id: "a1", displayName: "Scout", handle: "scout" }],
+    });
+    const body = { agentDirectoryId: "a1", roomId: "!room:orlumo.test" };
+    expect((await call("POST", `${base}/agent-connections`, body, w.plain.token)).status).toBe(403);
+    const prepared = await call("POST", `${base}/agent-connections`, body, w.admin.token);
+    expect(prepared.status).toBe(201);
+    expect((await call("POST", `${base}/agent-connections`, body, w.admin.token)).status).toBe(409);
+    const id = (prepared.body as { connection: { id: string } }).connection.id;
+    const act = (action: string) =>
+      call("POST", `${base}/agent-connections/${id}/${action}`, {}, w.admin.token);
+    const list = async () =>
+      (await call("GET", `${base}/agent-connections`, undefined, w.admin.token)).body as {
+        connections: {
+          state: string;
+          readiness: { ready: boolean; issues: string[] };
+          lastTestedAt: string | null;
+        }[];
+        provisioningConfigured: boolean;
+      };
+    expect(await list()).toEqual({
+      connections: [
+        {
+          id,
+          agent: { displayName: "Scout", matrixId: "@scout:orlumo.test" },
+          state: "preparing",
+          roomId: "!room:orlumo.test",
+          readiness: { ready: false, issues: ["Receiver not reachable"] },
+          lastTestedAt: null,
+        },
+      ],
+      provisioningConfigured: false,
+    });
+    expect((await act("enable")).status).toBe(409);
+
+    await directory({ ready: true, provisioningConfigured: false });
+    expect((await act("test")).status).toBe(200);
+    expect((await list()).connections[0]).toEqual(
+      expect.objectContaining({ state: "ready_disabled", lastTestedAt: expect.any(String) }),
+    );
+    expect((await act("enable")).status).toBe(409);
+
+    await directory({ ready: true, provisioningConfigured: true });
+    expect((await act("enable")).status).toBe(200);
+    expect((await list()).connections[0].state).toBe("enabled");
+    await directory({ ready: false, issues: ["Relay down"], provisioningConfigured: true });
+    await act("test");
+    expect((await list()).connections[0].state).toBe("degraded");
+    await act("disable");
+    expect((await list()).connections[0].state).toBe("degraded");
+    expect((await act("explode")).status).toBe(404);
+  });
+});

@@ -216,6 +216,34 @@ export const controlRoutes: Route[] = [
     },
   },
   {
+    method: "PUT",
+    path: "/__test/agent-directory",
+    handler: (ctx) => {
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      const { agents, ready, issues, provisioningConfigured } = body;
+      const valid =
+        Array.isArray(agents) &&
+        agents.every(
+          (entry) =>
+            entry &&
+            typeof entry === "object" &&
+            ["id", "displayName", "handle", "matrixId"].every(
+              (key) => typeof (entry as Record<string, unknown>)[key] === "string",
+            ),
+        );
+      if (!valid) return ctx.json(400, { error: "agents must list {id, displayName, handle, matrixId}" });
+      ctx.state.agentDirectory = agents as typeof ctx.state.agentDirectory;
+      ctx.state.agentReadiness = {
+        ready: ready === true,
+        issues: Array.isArray(issues)
+          ? issues.filter((text): text is string => typeof text === "string")
+          : [],
+      };
+      ctx.state.agentProvisioningConfigured = provisioningConfigured === true;
+      ctx.empty(204);
+    },
+  },
+  {
     method: "GET",
     path: "/__test/event-rooms",
     handler: (ctx) => ctx.json(200, Object.fromEntries(ctx.state.eventRooms)),

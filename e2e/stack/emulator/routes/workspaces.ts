@@ -3,7 +3,7 @@
 // (an "admin" row or a global administrator) change anything.
 import { randomUUID } from "node:crypto";
 import type { Route, RouteContext } from "../http.ts";
-import type { Member, WorkspaceIntegrationRecord, WorkspaceRecord } from "../state.ts";
+import type { AgentConnectionRecord, Member, WorkspaceIntegrationRecord, WorkspaceRecord } from "../state.ts";
 
 const roles = new Set(["member", "manager", "admin"]);
 export const integrationTypes = new Set([
@@ -78,6 +78,33 @@ function integrationFields(ctx: RouteContext) {
 
 function integrationEntry(row: WorkspaceIntegrationRecord) {
   return { id: row.id, name: row.name, roomId: row.roomId, type: row.type, webhookHash: row.webhookHash };
+}
+
+function connectionEntry(ctx: RouteContext, row: AgentConnectionRecord) {
+  const agent = ctx.state.agentDirectory.find((entry) => entry.id === row.agentDirectoryId);
+  return {
+    id: row.id,
+    agent: { displayName: agent?.displayName ?? null, matrixId: agent?.matrixId ?? null },
+    state: row.state,
+    roomId: row.roomId,
+    readiness: { ready: row.readiness.ready, issues: [...row.readiness.issues] },
+    lastTestedAt: row.lastTestedAt,
+  };
+}
+
+function connectionOf(ctx: RouteContext, workspace: WorkspaceRecord) {
+  return ctx.state.agentConnections.find(
+    (row) => row.workspaceId === workspace.id && row.id === ctx.params.connectionId,
+  );
+}
+
+/** A check against the receiver and relay: the state follows the verdict, never into "enabled". */
+function checkReadiness(ctx: RouteContext, row: AgentConnectionRecord) {
+  row.readiness = { ready: ctx.state.agentReadiness.ready, issues: [...ctx.state.agentReadiness.issues] };
+  if (row.state === "revoked") return;
+  if (row.readiness.ready) {
+    if (row.state === "preparing" || row.state === "degraded") row.state = "ready_disabled";
+  } else if (row.state === "enabled") row.state = "degraded";
 }
 
 export const workspaceRoutes: Route[] = [
@@ -275,6 +302,99 @@ export const workspaceRoutes: Route[] = [
       if (index < 0) return ctx.json(404, { error: "Integration not found" });
       ctx.state.workspaceIntegrations.splice(index, 1);
       ctx.json(200, { success: true });
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/workspaces/:id/agent-directory",
+    auth: "member",
+    handler: (ctx) => {
+      if (!administered(ctx)) return;
+      ctx.json(200, {
+        agents: ctx.state.agentDirectory.map(({ id, displayName, handle }) => ({ id, displayName, handle })),
+      });
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/workspaces/:id/agent-connections",
+    auth: "member",
+    handler: (ctx) => {
+      const workspace = administered(ctx);
+      if (!workspace) return;
+      ctx.json(200, {
+        connections: ctx.state.agentConnections
+          .filter((row) => row.workspaceId === workspace.id)
+          .map((row) => connectionEntry(ctx, row)),
+        provisioningConfigured: ctx.state.agentProvisioningConfigured,
+      });
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/workspaces/:id/agent-connections",
+    auth: "member",
+    handler: (ctx) => {
+      const workspace = administered(ctx);
+      if (!workspace) return;
+      const body = bodyObject(ctx);
+      if (!body) return;
+      const agent = ctx.state.agentDirectory.find((entry) => entry.id === body.agentDirectoryId);
+      if (!agent) return ctx.json(404, { error: "Agent not found in the directory" });
+      if (typeof body.roomId !== "string" || !roomIdPattern.test(body.roomId)) {
+        return ctx.json(400, { error: "roomId must be a Matrix room id" });
+      }
+      if (
+        ctx.state.agentConnections.some(
+          (row) =>
+            row.workspaceId === workspace.id &&
+            row.agentDirectoryId === agent.id &&
+            row.roomId === body.roomId,
+        )
+      ) {
+        return ctx.json(409, { error: "That agent is already connected to this room" });
+      }
+      const row: AgentConnectionRecord = {
+        id: randomUUID(),
+        workspaceId: workspace.id,
+        agentDirectoryId: agent.id,
+        roomId: body.roomId,
+        state: "preparing",
+        readiness: { ready: false, issues: [] },
+        lastTestedAt: null,
+      };
+      checkReadiness(ctx, row);
+      ctx.state.agentConnections.push(row);
+      ctx.json(201, { connection: connectionEntry(ctx, row) });
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/workspaces/:id/agent-connections/:connectionId/:action",
+    auth: "member",
+    handler: (ctx) => {
+      const workspace = administered(ctx);
+      if (!workspace) return;
+      const row = connectionOf(ctx, workspace);
+      if (!row) return ctx.json(404, { error: "Agent connection not found" });
+      const action = ctx.params.action;
+      if (action === "test") {
+        checkReadiness(ctx, row);
+        row.lastTestedAt = new Date().toISOString();
+      } else if (action === "enable") {
+        if (row.state === "revoked") return ctx.json(409, { error: "This connection was revoked" });
+        checkReadiness(ctx, row);
+        if (!row.readiness.ready) return ctx.json(409, { error: "The agent is not ready" });
+        if (!ctx.state.agentProvisioningConfigured) {
+          return ctx.json(409, { error: "Kelpforge provisioning is not configured" });
+        }
+        row.state = "enabled";
+      } else if (action === "disable") {
+        if (row.state === "enabled") row.state = row.readiness.ready ? "ready_disabled" : "preparing";
+      } else {
+        return ctx.json(404, { error: "Unknown action" });
+      }
+      ctx.json(200, { connection: connectionEntry(ctx, row) });
     },
   },
   {
