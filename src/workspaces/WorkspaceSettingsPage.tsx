@@ -3,8 +3,10 @@
 import { useQuery } from "@tanstack/react-query";
 import { ArrowLeft } from "lucide-react";
 import { useMatch, useNavigate } from "react-router";
+import { useMatrixContext } from "../engine/context";
 import { useAuth } from "../engine/session/useAuth";
 import { buttonClass, LoadingStatus, Tabs, TabsContent, TabsList, TabsTrigger } from "../ui";
+import { AgentConnectionsCard } from "./AgentConnectionsCard";
 import { IntegrationsCard } from "./IntegrationsCard";
 import { MembersTab } from "./MembersTab";
 import { SettingsTab } from "./SettingsTab";
@@ -28,6 +30,12 @@ export default function WorkspaceSettingsPage() {
   });
   const members = membersQuery.data ?? [];
   const isAdmin = isWorkspaceAdmin(user, membersQuery.data);
+  const { rooms, spaceChildren } = useMatrixContext();
+  const childIds = workspace?.matrixSpaceId ? (spaceChildren[workspace.matrixSpaceId] ?? []) : [];
+  const workspaceRooms = childIds.map((roomId) => ({
+    roomId,
+    name: rooms.find((room) => room.roomId === roomId)?.name,
+  }));
 
   if (!workspace) {
     return (
@@ -74,6 +82,7 @@ export default function WorkspaceSettingsPage() {
             <TabsContent value="integrations">
               {isAdmin ? (
                 <div className="flex flex-col gap-4">
+                  <AgentConnectionsCard workspaceId={workspace.id} rooms={workspaceRooms} />
                   <IntegrationsCard workspaceId={workspace.id} />
                 </div>
               ) : (
