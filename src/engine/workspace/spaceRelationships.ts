@@ -65,6 +65,8 @@ function destinationFailure(cause: unknown, rollbackComplete: boolean): Workspac
  * own writes (newest first) when a write or the confirmation fails.
  */
 export interface AttachOptions {
+  /** Leave the room's join rule as it is: a private group filed under a space stays invite-only. */
+  keepJoinRule?: boolean;
   /** Restore the relationships only: an invite-only or private room keeps its join rule. */
   keepClosedJoinRule?: boolean;
 }
@@ -110,7 +112,9 @@ export async function attachRoomToSpace(
 
   const closed = currentJoinRule.join_rule === "invite" || currentJoinRule.join_rule === "private";
   const targetJoinRule =
-    options.keepClosedJoinRule && closed ? currentJoinRule : joinRuleAllowingSpace(currentJoinRule, spaceId);
+    options.keepJoinRule || (options.keepClosedJoinRule && closed)
+      ? currentJoinRule
+      : joinRuleAllowingSpace(currentJoinRule, spaceId);
   if (!sameCanonicalJson(targetJoinRule, currentJoinRule)) {
     assertJoinRuleSupported(roomId, roomVersionOf(roomState), targetJoinRule.join_rule);
   }
@@ -151,8 +155,9 @@ export function attachRoomToWorkspace(
   client: SpaceRelationshipClient,
   spaceId: string,
   roomId: string,
+  options: AttachOptions = {},
 ): Promise<{ alreadyAttached: boolean }> {
-  return attachRoomToSpace(client, spaceId, roomId);
+  return attachRoomToSpace(client, spaceId, roomId, undefined, options);
 }
 
 /**

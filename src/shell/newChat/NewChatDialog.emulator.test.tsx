@@ -261,6 +261,8 @@ describe("New Chat creation", () => {
     await waitFor(() => expect(onRoomCreated).toHaveBeenCalledWith("!group:orlumo.test"));
     expect(createGroupChat).toHaveBeenCalledTimes(1);
     expect(addRoomToSpace).toHaveBeenCalledTimes(2);
-    expect(addRoomToSpace).toHaveBeenLastCalledWith("!space:orlumo.test", "!group:orlumo.test");
+    expect(addRoomToSpace).toHaveBeenLastCalledWith("!space:orlumo.test", "!group:orlumo.test", {
+      keepJoinRule: true,
+    });
   });
 });

@@ -44,7 +44,7 @@ describe("createGroupFromDialog", () => {
     const ops = operations();
     expect(await createGroupFromDialog(request(), ops)).toEqual({ kind: "created", roomId: "!new" });
     expect(ops.createGroupChat).toHaveBeenCalledWith(["b", "a"], " Crew ", undefined, true);
-    expect(ops.addRoomToSpace).toHaveBeenCalledWith("!space", "!new");
+    expect(ops.addRoomToSpace).toHaveBeenCalledWith("!space", "!new", { keepJoinRule: true });
   });
 
   it("the private state reaches the engine only inside a workspace; home files nothing", async () => {

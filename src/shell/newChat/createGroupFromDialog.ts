@@ -24,7 +24,7 @@ export interface GroupOperations {
     eventId?: string,
     isPrivate?: boolean,
   ) => Promise<string | null>;
-  addRoomToSpace: (spaceId: string, roomId: string) => Promise<void>;
+  addRoomToSpace: (spaceId: string, roomId: string, options?: { keepJoinRule?: boolean }) => Promise<void>;
 }
 
 export type GroupOutcome =
@@ -60,7 +60,8 @@ export async function createGroupFromDialog(
   }
   if (request.workspaceId && request.spaceId) {
     try {
-      await operations.addRoomToSpace(request.spaceId, roomId);
+      // Filing would otherwise open an invite-only room to everyone in the space.
+      await operations.addRoomToSpace(request.spaceId, roomId, { keepJoinRule: request.isPrivate });
     } catch (error) {
       return { kind: "failed", error, pending: { roomId, key } };
     }

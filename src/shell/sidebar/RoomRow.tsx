@@ -62,9 +62,10 @@ function relativeTime(time: number | undefined): string {
   }
 }
 
+// On the tinted row the accent needs a deeper shade than the kit's strong one to stay readable.
 const attentionText = {
-  mention: "text-amber-600 dark:text-amber-400",
-  unread: "text-accent-strong dark:text-accent",
+  mention: "text-amber-700 dark:text-amber-400",
+  unread: "text-[color-mix(in_srgb,var(--color-accent)_55%,black)] dark:text-accent",
 };
 
 function secondLine(room: ConversationSummary): string {
