@@ -6,6 +6,7 @@ import {
   createMember,
   createWorkspaceRecord,
   recordedRequests,
+  setAgentDirectory,
   signInUrl,
   type TestMember,
 } from "./stack/control";
@@ -139,6 +140,51 @@ test.describe("workspace members", () => {
   });
 });
 
+test.describe("feed integrations", () => {
+  test.use({ viewport: desktop });
+
+  test("an admin creates an integration, copies exactly its address, and a cancelled delete sends nothing", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const { admin, spaceId, workspace } = await adminWorkspace();
+    await signIn(page, admin);
+    await page.goto(`/workspaces/${workspace.id}/integrations`);
+    await expect(page.getByText("No integrations configured yet.")).toBeVisible();
+    await page.getByLabel("Integration Name").fill("  Deploys ");
+    await page.getByLabel("Target Matrix Room ID").fill(spaceId);
+    await page.getByLabel("Integration Type").selectOption("netlify");
+    await page.getByRole("button", { name: "Generate Webhook" }).click();
+    await expect(page.getByText("Integration created successfully")).toBeVisible();
+    const path = `/api/workspaces/${workspace.id}/integrations`;
+    const posts = (await recordedRequests(admin, path)).filter((request) => request.method === "POST");
+    expect(posts.map((request) => request.body)).toEqual([
+      { name: "Deploys", roomId: spaceId, type: "netlify" },
+    ]);
+
+    const listed = await page.evaluate(async (address) => {
+      const answer = await fetch(address, {
+        headers: { Authorization: `Bearer ${localStorage.getItem("orlumo_token")}` },
+      });
+      return (await answer.json()) as { webhookHash: string }[];
+    }, path);
+    const origin = new URL(page.url()).origin;
+    const expected = `${origin}/api/webhooks/${listed[0].webhookHash}`;
+    await expect(page.getByTestId("webhook-url")).toHaveText(expected);
+    await page.getByRole("button", { name: "Copy webhook URL" }).click();
+    await expect(page.getByRole("button", { name: "Copied" })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+
+    await page.getByRole("button", { name: "Delete Deploys" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    const deletes = (await recordedRequests(admin)).filter((request) => request.method === "DELETE");
+    expect(deletes).toEqual([]);
+    await expect(page.getByTestId("integration-card")).toHaveCount(1);
+  });
+});
+
 test.describe("screenshots", () => {
   for (const theme of ["light", "dark"] as const) {
     test(`the members and settings tabs, ${theme}`, async ({ page }) => {
@@ -160,12 +206,26 @@ test.describe("screenshots", () => {
       await page.getByRole("tab", { name: "Settings" }).click();
       await expect(page.getByText("Workspace Profile")).toBeVisible();
       await shot("workspace-settings-desktop");
+      await setAgentDirectory({
+        agents: [
+          { id: `scout-${theme}`, displayName: "Scout", handle: "scout", matrixId: "@scout:orlumo.test" },
+        ],
+        ready: true,
+        provisioningConfigured: false,
+      });
+      await page.getByRole("tab", { name: "Integrations" }).click();
+      await expect(page.getByText("No integrations configured yet.")).toBeVisible();
+      await expect(page.getByText(/Kelpforge provisioning is not configured/)).toBeVisible();
+      await shot("workspace-integrations-desktop");
       await page.setViewportSize(phone);
       await page.getByRole("tab", { name: "Members" }).click();
       await expect(page.getByTestId("workspace-member-row")).toHaveCount(2);
       await shot("workspace-members-phone");
       await page.getByRole("tab", { name: "Settings" }).click();
       await shot("workspace-settings-phone");
+      await page.getByRole("tab", { name: "Integrations" }).click();
+      await expect(page.getByText("No integrations configured yet.")).toBeVisible();
+      await shot("workspace-integrations-phone");
     });
   }
 });

@@ -151,6 +151,16 @@ export function createWorkspaceRecord(input: {
   });
 }
 
+/** The verified agents, what the readiness checks answer, and whether provisioning is set up. */
+export function setAgentDirectory(input: {
+  agents: { id: string; displayName: string; handle: string; matrixId: string }[];
+  ready: boolean;
+  issues?: string[];
+  provisioningConfigured: boolean;
+}): Promise<void> {
+  return control("PUT", "/agent-directory", input);
+}
+
 /** The Matrix ids the backend's agent list ("/api/agents") names. */
 export function setAgentMatrixIds(agentMatrixIds: string[]): Promise<void> {
   return control("PUT", "/agents", { agentMatrixIds });

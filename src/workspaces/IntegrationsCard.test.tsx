@@ -137,6 +137,7 @@ describe("feed integrations", () => {
     ["!abc:orlumo.test", true],
     ["!abc:orlumo.test:8448", true],
     ["!abc:[::1]:8448", true],
+    ["!lppim6TQWkHIOEzyC3S9zFhwn-0dBlb3zROLNo86DjQ", true],
     ["abc:orlumo.test", false],
     ["!abc", false],
     ["!a b:orlumo.test", false],

@@ -193,7 +193,7 @@ export function IntegrationsCard({ workspaceId }: { workspaceId: string }) {
               href="/admin-guide"
               target="_blank"
               rel="noopener noreferrer"
-              className="text-sm text-accent-strong underline-offset-2 hover:underline"
+              className="text-sm font-medium underline underline-offset-2"
             >
               Read Admin Guide
             </a>

@@ -60,8 +60,12 @@ export function buildWebhookUrl(webhookHash: string, base: string = appBaseUrl()
   return `${base}/api/webhooks/${webhookHash}`;
 }
 
-/** "!", an opaque part, ":" and a server name (with an optional port). */
+/**
+ * "!", an opaque part, ":" and a server name (with an optional port); rooms of version 12 and later
+ * have ids without the server part, so "!" and the opaque part alone are well-formed too.
+ */
 export function isMatrixRoomId(text: string): boolean {
+  if (/^![A-Za-z0-9_\-+/=.~]{6,255}$/.test(text)) return true;
   return (
     /^![^\s:]+:[A-Za-z0-9.-]+(:\d{1,5})?$/.test(text) || /^![^\s:]+:\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(text)
   );

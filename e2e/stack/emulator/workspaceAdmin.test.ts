@@ -151,7 +151,7 @@ describe("workspace integrations", () => {
     for (const bad of [
       { ...body, name: "  " },
       { ...body, roomId: "room:orlumo.test" },
-      { ...body, roomId: "!room" },
+      { ...body, roomId: "!room with space" },
       { ...body, type: "ftp" },
     ]) {
       expect((await call("POST", path, bad, w.admin.token)).status).toBe(400);

@@ -17,7 +17,8 @@ export const integrationTypes = new Set([
   "fenwold",
   "skellin",
 ]);
-const roomIdPattern = /^![^\s:]+:[A-Za-z0-9.-]+(:\d+)?$/;
+// Room versions 12 and later drop the server part of room ids.
+const roomIdPattern = /^![^\s:]+(:[A-Za-z0-9.-]+(:\d+)?)?$/;
 
 /** The workspace the path names when the caller may read it; otherwise answers and gives undefined. */
 function readable(ctx: RouteContext): WorkspaceRecord | undefined {
