@@ -193,7 +193,7 @@ export function IntegrationsCard({ workspaceId }: { workspaceId: string }) {
               href="/admin-guide"
               target="_blank"
               rel="noopener noreferrer"
-              className="text-sm font-medium underline underline-offset-2"
+              className="shrink-0 text-sm font-medium whitespace-nowrap underline underline-offset-2"
             >
               Read Admin Guide
             </a>

@@ -91,11 +91,11 @@ export function WorkspaceMemberRow(props: WorkspaceMemberRowProps) {
           </div>
         )}
       </div>
-      <div className="flex max-w-full items-center gap-2 max-sm:w-full max-sm:pl-13">
+      <div className="flex max-w-full items-center gap-2 max-sm:w-full max-sm:justify-end">
         {isAdmin && !isSelf ? (
           <NativeSelect
             aria-label={`Role of ${username}`}
-            className="w-32 max-sm:min-w-0 max-sm:flex-1"
+            className="w-32 max-sm:w-28"
             value={member.role}
             disabled={props.changingRole}
             onChange={(event) => props.onRoleChange(member, event.target.value as WorkspaceRole)}
