@@ -8,7 +8,7 @@ const layout = { name: "Account menu, signed in as ava" };
 
 describe("route table", () => {
   beforeEach(() => {
-    stubBackend();
+    stubBackend({ workspaces: [{ id: "abc", name: "Crew Admin", ownerId: "u9", matrixSpaceId: "!s:x" }] });
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -46,8 +46,8 @@ describe("route table", () => {
     ["/admin/community", "Community Publisher"],
     ["/admin", "Global Administration"],
     ["/display", "Orlumo community display"],
-    ["/workspaces/abc", "Workspace Settings"],
-    ["/workspaces/abc/integrations", "Workspace Settings"],
+    ["/workspaces/abc", "Crew Admin"],
+    ["/workspaces/abc/integrations", "Crew Admin"],
     ["/workspace/", "404 Page Not Found"],
     ["/workspace/a/b", "404 Page Not Found"],
     ["/apps/x", "404 Page Not Found"],
