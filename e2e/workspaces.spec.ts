@@ -5,7 +5,9 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   createMember,
   createWorkspaceRecord,
+  failEndpoint,
   recordedRequests,
+  resetFaults,
   setAgentDirectory,
   signInUrl,
   type TestMember,
@@ -137,6 +139,73 @@ test.describe("workspace members", () => {
       (request) => request.path.includes("/integrations") || request.path.includes("/agent-"),
     );
     expect(reads).toEqual([]);
+  });
+});
+
+test.describe("creating a workspace", () => {
+  test.use({ viewport: desktop });
+
+  const spacesOf = async (member: TestMember) => {
+    const { joined_rooms } = await matrixRequest<{ joined_rooms: string[] }>(member, "GET", "/joined_rooms");
+    const types = await Promise.all(
+      joined_rooms.map((roomId) =>
+        matrixRequest<{ type?: string }>(
+          member,
+          "GET",
+          `/rooms/${encodeURIComponent(roomId)}/state/m.room.create/`,
+        )
+          .then((content) => (content.type === "m.space" ? roomId : null))
+          .catch(() => null),
+      ),
+    );
+    return types.filter((id): id is string => id !== null);
+  };
+
+  test("a paid member's refused record keeps the name and a retry reuses the one space; a second workspace is refused", async ({
+    page,
+  }) => {
+    const paid = await createMember({ tier: "paid", username: unique("pay") });
+    await signIn(page, paid);
+    await failEndpoint(paid, "/api/workspaces", {
+      status: 400,
+      body: { error: "x" },
+      method: "POST",
+      times: 1,
+    });
+    await page.getByRole("button", { name: "Create a Workspace" }).click();
+    const dialog = page.getByRole("dialog", { name: "Create a New Workspace" });
+    const field = dialog.getByPlaceholder("e.g. Marrowgate Management");
+    await field.fill("  Ops  ");
+    await dialog.getByRole("button", { name: "Create Workspace" }).click();
+    await expect(page.getByText("x", { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(field).toHaveValue("  Ops  ");
+    await resetFaults(paid);
+    await dialog.getByRole("button", { name: "Create Workspace" }).click();
+    await expect(page.getByText("Workspace Created")).toBeVisible({ timeout: 20_000 });
+    await expect(
+      page.getByRole("navigation", { name: "Places" }).getByRole("link", { name: "Ops", exact: true }),
+    ).toBeVisible();
+
+    const posts = (await recordedRequests(paid, "/api/workspaces")).filter(
+      (request) => request.method === "POST",
+    );
+    const bodies = posts.map((request) => request.body as { name: string; matrixSpaceId: string });
+    expect(bodies).toHaveLength(2);
+    expect(bodies.map((body) => body.name)).toEqual(["Ops", "Ops"]);
+    expect(bodies[1].matrixSpaceId).toBe(bodies[0].matrixSpaceId);
+    expect(await spacesOf(paid)).toEqual([bodies[0].matrixSpaceId]);
+    const levels = await matrixRequest<{ events?: Record<string, number>; events_default?: number }>(
+      paid,
+      "GET",
+      `/rooms/${encodeURIComponent(bodies[0].matrixSpaceId)}/state/m.room.power_levels/`,
+    );
+    expect(levels.events?.["m.space.child"]).toBe(0);
+    expect(levels.events_default).toBe(100);
+
+    await page.getByRole("button", { name: "Create a Workspace" }).click();
+    await expect(
+      page.getByRole("dialog", { name: "Create a New Workspace" }).getByRole("alert"),
+    ).toContainText("Workspace Limit Reached");
   });
 });
 
