@@ -95,7 +95,7 @@ export function WorkspaceMemberRow(props: WorkspaceMemberRowProps) {
         {isAdmin && !isSelf ? (
           <NativeSelect
             aria-label={`Role of ${username}`}
-            className="w-32 max-sm:w-28"
+            className="w-32 max-sm:w-30 max-sm:pr-6"
             value={member.role}
             disabled={props.changingRole}
             onChange={(event) => props.onRoleChange(member, event.target.value as WorkspaceRole)}
