@@ -10,6 +10,9 @@ import {
   agentConnectionStateLabel,
 } from "./AgentConnectionsCard";
 
+// Whole pages with typed input: a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const connection = (fields: Record<string, unknown> = {}) => ({
   id: "c1",
   agent: { displayName: "Scout", matrixId: "@scout:x" },

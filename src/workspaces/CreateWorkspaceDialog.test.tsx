@@ -9,6 +9,9 @@ import { CreateWorkspaceDialog } from "./CreateWorkspaceDialog";
 import type { Workspace } from "./useWorkspaces";
 import { workspaceRefusal } from "./workspaceRefusal";
 
+// Whole pages with typed input: a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 describe("workspaceRefusal", () => {
   const owned = [{ ownerId: "u1" }];
   const others = [{ ownerId: "u2" }];

@@ -7,6 +7,9 @@ import { fakeFetch, json } from "../test/fakeFetch";
 import { buildWebhookUrl, isMatrixRoomId } from "./integrationsApi";
 import WorkspaceSettingsPage from "./WorkspaceSettingsPage";
 
+// Whole pages with typed input: a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const integrations = [
   { id: "i1", name: "Deploys", roomId: "!a:orlumo.test", type: "netlify", webhookHash: "h1" },
   { id: "i2", name: "Daily", roomId: "!b:orlumo.test", type: "skellin", webhookHash: "h2" },

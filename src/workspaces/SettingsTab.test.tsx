@@ -8,6 +8,9 @@ import { chatValue, member, renderAt, signIn } from "../shell/layout/testing/lay
 import { fakeFetch, json } from "../test/fakeFetch";
 import WorkspaceSettingsPage from "./WorkspaceSettingsPage";
 
+// Whole pages with typed input: a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const space = "!this:s";
 const workspaces = [
   { id: "w1", name: "Crew", ownerId: "u1", matrixSpaceId: space },

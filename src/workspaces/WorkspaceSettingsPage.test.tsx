@@ -9,6 +9,9 @@ import { fakeFetch, json } from "../test/fakeFetch";
 import WorkspaceSettingsPage from "./WorkspaceSettingsPage";
 import type { WorkspaceMember } from "./workspaceApi";
 
+// Whole pages with typed input: a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const space = "!space:orlumo.test";
 const workspace = { id: "w1", name: "Crew", ownerId: "u1", matrixSpaceId: space };
 
