@@ -1,19 +1,63 @@
-// What a first load of "/" and of "/display" fetches, gzip-sized, from the production build's manifest,
-// and a check that the client bundle holds no ORM code.
+// What a first load of each path fetches, gzip-sized, from the production build's manifest, against
+// its budget; the sign-in and device pages carry no Matrix library, the device pages no query cache,
+// "/" no apps catalog, and the client bundle no ORM code. A signed-in "/" also loads the chat
+// engine's code. A new first load is one more entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { join } from "node:path";
+import { checkBudget } from "./lib/budget.mjs";
 
 const dist = new URL("../../dist/", import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8"));
 
+// The entry always loads the application module; the root then loads either a device page alone
+// or the full application.
+const firstLoads = [
+  {
+    path: "/",
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx", "src/engine/context/chatRuntime.ts"],
+    budgetKiB: 450,
+    env: "ORLUMO_BUDGET_ROOT_KIB",
+    without: ["the apps catalog"],
+  },
+  {
+    path: "/login",
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_LOGIN_KIB",
+    without: ["the Matrix library"],
+  },
+  {
+    // The exchange starts the engine's download itself, after the page is on screen.
+    path: "/callback",
+    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_LOGIN_KIB",
+    without: ["the Matrix library"],
+  },
+  {
+    path: "/display",
+    keys: ["index.html", "src/shell/App.tsx", "src/community/CommunityDisplayPage.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_DISPLAY_KIB",
+    without: ["the Matrix library", "the query cache"],
+  },
+  {
+    path: "/kiosk",
+    keys: ["index.html", "src/shell/App.tsx", "src/community/CommunityKioskPage.tsx"],
+    budgetKiB: 150,
+    env: "ORLUMO_BUDGET_KIOSK_KIB",
+    without: ["the Matrix library", "the query cache"],
+  },
+];
+
 /** The chunk of a manifest key and everything it imports statically. */
 function closure(keys) {
-  const files = new Set();
+  const files = new Map();
   const visit = (key) => {
     const entry = manifest[key];
     if (!entry || files.has(entry.file)) return;
-    files.add(entry.file);
+    files.set(entry.file, entry);
     for (const dep of entry.imports ?? []) visit(dep);
   };
   keys.forEach(visit);
@@ -21,38 +65,50 @@ function closure(keys) {
 }
 
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-// The entry always loads the application module; the root then loads either a device page alone
-// or the full application.
-const firstLoads = {
-  "/": ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx"],
-  "/display": ["index.html", "src/shell/App.tsx", "src/community/CommunityDisplayPage.tsx"],
+// Code a first load must not hold, by the manifest's source name or strings that survive
+// minification. For the Matrix library, texts of its own sync loop: our code names the library (its
+// database prefix) but never carries these.
+const forbidden = {
+  "the Matrix library": (entry, text) =>
+    /node_modules\/matrix-js-sdk/.test(entry.src ?? "") ||
+    /Sync startup aborted with an error|Still have sync object whilst not running/.test(text),
+  "the query cache": (entry, text) =>
+    /node_modules\/@tanstack\/(react-)?query/.test(entry.src ?? "") || /getQueryCache|QueryClient/.test(text),
+  // The catalog loads with its screen.
+  "the apps catalog": (entry, text) =>
+    /^src\/home\//.test(entry.src ?? "") || text.includes("orlumo-apps-catalog"),
 };
 
 let failed = false;
 console.log("First-load JavaScript (gzip):");
-const sizes = {};
-for (const [path, keys] of Object.entries(firstLoads)) {
-  const missing = keys.filter((key) => !manifest[key]);
+for (const load of firstLoads) {
+  const missing = load.keys.filter((key) => !manifest[key]);
   if (missing.length) {
-    console.error(`  ${path}: manifest lacks ${missing.join(", ")}`);
+    console.error(`  FAIL ${load.path}: the manifest lacks ${missing.join(", ")}`);
     failed = true;
     continue;
   }
-  const files = [...closure(keys)].filter((file) => file.endsWith(".js"));
-  sizes[path] = files.reduce((sum, file) => sum + gzipSize(file), 0);
-  console.log(`  ${path.padEnd(9)} ${kb(sizes[path]).padStart(10)}  (${files.length} files)`);
-}
-
-// The display page must not carry the chat engine.
-const displayFiles = [...closure(firstLoads["/display"])];
-const sdkInDisplay = displayFiles.filter((file) =>
-  /matrix-js-sdk|MatrixClient/.test(readFileSync(join(dist, file), "utf8")),
-);
-if (sdkInDisplay.length) {
-  console.error(`  "/display" loads the Matrix library: ${sdkInDisplay.join(", ")}`);
-  failed = true;
+  const entries = [...closure(load.keys)].filter(([file]) => file.endsWith(".js"));
+  const files = entries.map(([file]) => file);
+  const bytes = files.reduce((sum, file) => sum + gzipSize(file), 0);
+  const ok = checkBudget({
+    label: `"${load.path}" (${files.length} files)`,
+    measured: bytes / 1024,
+    limit: load.budgetKiB,
+    unit: "KiB",
+    env: load.env,
+  });
+  if (!ok) failed = true;
+  for (const name of load.without) {
+    const found = entries
+      .filter(([file, entry]) => forbidden[name](entry, readFileSync(join(dist, file), "utf8")))
+      .map(([file]) => file);
+    if (found.length) {
+      console.error(`  FAIL "${load.path}" loads ${name}: ${found.join(", ")}`);
+      failed = true;
+    }
+  }
 }
 
 const assets = readdirSync(join(dist, "assets")).filter((file) => file.endsWith(".js"));

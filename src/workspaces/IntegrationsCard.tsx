@@ -3,7 +3,7 @@ import { Check, Copy, HelpCircle, Pencil, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { copyText } from "../conversation";
-import { ostrelBridgeOrigin, serverName } from "../platform/config";
+import { bridgingAppSiteUrl, serverName } from "../platform/config";
 import {
   Badge,
   Button,
@@ -218,7 +218,7 @@ export function IntegrationsCard({ workspaceId }: { workspaceId: string }) {
               </p>
               <p>
                 Connecting email or static CSV reports?{" "}
-                <a href={ostrelBridgeOrigin} target="_blank" rel="noopener noreferrer" className="underline">
+                <a href={bridgingAppSiteUrl} target="_blank" rel="noopener noreferrer" className="underline">
                   Use our bridging tool
                 </a>
                 .

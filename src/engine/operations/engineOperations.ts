@@ -6,6 +6,7 @@ import { createMessageOperations } from "../sending/messageOperations";
 import { createSendRetry, type SendRetry } from "../sending/sendRetry";
 import type { ChatEngineHost } from "../sync/engineParts";
 import { createRoomOperations, type RoomOperationTimings } from "./roomOperations";
+import { withChanges } from "../rooms/persistentMap";
 
 export interface EngineOperationsOptions {
   /** Clears a room's marked-unread flag after a message was sent (read state owns the flag). */
@@ -37,14 +38,6 @@ function redactedRecord(message: ChatMessage): ChatMessage {
   return { ...rest, isRedacted: true, content: "" };
 }
 
-function readSessionToken(fallback: string | null): string | null {
-  try {
-    return localStorage.getItem("orlumo_token") ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /**
  * The sending, room and workspace operations for the chat context. Built once per engine; every
  * function reads the published client at call time, so the identities never change.
@@ -66,7 +59,7 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
           const list = state.messages.get(roomId);
           if (!list?.some((message) => message.id === eventId)) return {};
           const patched = list.map((message) => (message.id === eventId ? redactedRecord(message) : message));
-          return { messages: new Map(state.messages).set(roomId, patched) };
+          return { messages: withChanges(state.messages, [[roomId, patched]]) };
         }),
       onEchoDismissed: (roomId) => host.requestRefresh(roomId, true),
     });
@@ -83,14 +76,16 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
         return client;
       },
       getMemberId: () => host.member()?.id ?? null,
-      getSessionToken: () => readSessionToken(host.member()?.token ?? null),
+      // The token of the session the operation runs under, never one another tab stored since.
+      getSessionToken: () => host.member()?.token ?? null,
       fetch: options.fetch,
       rebuildRoomList: fullRebuild,
       removeRoom: (roomId) =>
         host.state.set((state) => {
-          const remaining = new Map(state.messages);
-          remaining.delete(roomId);
-          return { rooms: state.rooms.filter((room) => room.roomId !== roomId), messages: remaining };
+          return {
+            rooms: state.rooms.filter((room) => room.roomId !== roomId),
+            messages: withChanges(state.messages, [[roomId, undefined]]),
+          };
         }),
       setIgnoredUsers: (ignoredUsers) => host.state.set({ ignoredUsers }),
       // The room's list waits while a page of history is inserted; the release requests its rebuild.
