@@ -1,6 +1,8 @@
 // The workspace settings page in Chromium against the local stack: an admin adds a member through
 // the search, changes their role and removes them, while that member (matrix-js-sdk in Node) sees the
 // space invite arrive and the removal take them out; a plain member is kept out of integrations.
+// Room placement and the icon are checked on Synapse's own state; agent connections against the
+// backend emulator's states.
 import { expect, test, type Page } from "@playwright/test";
 import {
   createMember,
@@ -10,6 +12,7 @@ import {
   resetFaults,
   setAgentDirectory,
   signInUrl,
+  stackInfo,
   type TestMember,
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
@@ -34,23 +37,58 @@ async function signIn(page: Page, member: TestMember) {
 
 const unique = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 8)}`;
 
-/** An admin's workspace: a space she made, its record, and a channel in it. */
-async function adminWorkspace(plainMembers: TestMember[] = []) {
-  const admin = await createMember({ username: unique("adm") });
+/** A space the member made and its workspace record. */
+async function workspaceOf(admin: TestMember, name: string, plainMembers: TestMember[] = []) {
   const spaceId = (
     await matrixRequest<{ room_id: string }>(admin, "POST", "/createRoom", {
-      name: "Ops space",
+      name: `${name} space`,
       preset: "private_chat",
       creation_content: { type: "m.space" },
     })
   ).room_id;
   const workspace = await createWorkspaceRecord({
-    name: "Ops",
+    name,
     matrixSpaceId: spaceId,
     owner: admin,
     members: plainMembers,
   });
-  return { admin, spaceId, workspace };
+  return { spaceId, workspace };
+}
+
+/** An admin and her workspace "Ops". */
+async function adminWorkspace(plainMembers: TestMember[] = []) {
+  const admin = await createMember({ username: unique("adm") });
+  return { admin, ...(await workspaceOf(admin, "Ops", plainMembers)) };
+}
+
+const statePath = (roomId: string, type: string, key = "") =>
+  `/rooms/${encodeURIComponent(roomId)}/state/${type}/${encodeURIComponent(key)}`;
+
+const readState = (member: TestMember, roomId: string, type: string, key = "") =>
+  matrixRequest<Record<string, unknown>>(member, "GET", statePath(roomId, type, key));
+
+const writeState = (member: TestMember, roomId: string, type: string, key: string, content: unknown) =>
+  matrixRequest(member, "PUT", statePath(roomId, type, key), content);
+
+/** A channel the member made, listed as a child of the space and naming it as parent. */
+async function childRoom(member: TestMember, spaceId: string, name: string, listedBy: TestMember = member) {
+  const via = [stackInfo().serverName];
+  const roomId = (
+    await matrixRequest<{ room_id: string }>(member, "POST", "/createRoom", {
+      name,
+      preset: "private_chat",
+      initial_state: [
+        {
+          type: "m.room.join_rules",
+          state_key: "",
+          content: { join_rule: "restricted", allow: [{ type: "m.room_membership", room_id: spaceId }] },
+        },
+        { type: "m.space.parent", state_key: spaceId, content: { via, canonical: true } },
+      ],
+    })
+  ).room_id;
+  await writeState(listedBy, spaceId, "m.space.child", roomId, { via });
+  return roomId;
 }
 
 async function waitForMembership(
@@ -139,6 +177,197 @@ test.describe("workspace members", () => {
       (request) => request.path.includes("/integrations") || request.path.includes("/agent-"),
     );
     expect(reads).toEqual([]);
+  });
+});
+
+test.describe("workspace settings on Synapse", () => {
+  test.use({ viewport: desktop });
+
+  test("a room of workspace A is offered on B with A preselected and moves to B alone; without power in its source the move needs cleanup", async ({
+    page,
+  }) => {
+    const via = [stackInfo().serverName];
+    const admin = await createMember({ username: unique("mov") });
+    const stranger = await createMember({ username: unique("own") });
+    const [a, b] = [await workspaceOf(admin, "Alpha"), await workspaceOf(admin, "Bravo")];
+    const roadmap = await childRoom(admin, a.spaceId, "Roadmap");
+    // A space someone else runs, where the admin may read but not change the children.
+    const foreign = (
+      await matrixRequest<{ room_id: string }>(stranger, "POST", "/createRoom", {
+        name: "Elsewhere",
+        preset: "private_chat",
+        creation_content: { type: "m.space" },
+        invite: [admin.matrixId],
+      })
+    ).room_id;
+    await matrixRequest(admin, "POST", `/join/${encodeURIComponent(foreign)}`, {});
+    const stuck = await childRoom(admin, foreign, "Stuck", stranger);
+
+    await signIn(page, admin);
+    await page.goto(`/workspaces/${b.workspace.id}/settings`);
+    const room = page.getByLabel("Select Room");
+    await expect(room.locator("option", { hasText: "Roadmap" })).toHaveCount(1);
+    await room.selectOption({ label: "Roadmap" });
+    const source = page.getByLabel("Move from Workspace");
+    await expect(source).toHaveValue(a.spaceId);
+    await expect(source.locator("option:checked")).toHaveText("Alpha");
+    await expect(page.getByTestId("button-also-attach-room-to-workspace")).toBeEnabled();
+    await expect(page.getByTestId("button-attach-room-to-workspace")).toHaveCount(0);
+    await page.getByTestId("button-move-room-to-workspace").click();
+    await expect(page.getByText("Room moved to workspace successfully")).toBeVisible({ timeout: 30_000 });
+
+    expect(await readState(admin, a.spaceId, "m.space.child", roadmap)).toEqual({});
+    expect(await readState(admin, roadmap, "m.space.parent", a.spaceId)).toEqual({});
+    expect(await readState(admin, b.spaceId, "m.space.child", roadmap)).toEqual({ via });
+    expect(await readState(admin, roadmap, "m.space.parent", b.spaceId)).toEqual({ via, canonical: true });
+    expect(await readState(admin, roadmap, "m.room.join_rules")).toEqual({
+      join_rule: "restricted",
+      allow: [{ type: "m.room_membership", room_id: b.spaceId }],
+    });
+    // Now a child of B only, so B no longer offers it.
+    await expect(room.locator("option", { hasText: "Roadmap" })).toHaveCount(0);
+
+    await room.selectOption({ label: "Stuck" });
+    await expect(source).toHaveValue(foreign);
+    await page.getByTestId("button-move-room-to-workspace").click();
+    await expect(page.getByText("Move needs cleanup")).toBeVisible({ timeout: 30_000 });
+    // Attached to B, still listed by the space the admin cannot change.
+    expect(await readState(admin, b.spaceId, "m.space.child", stuck)).toEqual({ via });
+    expect(await readState(admin, foreign, "m.space.child", stuck)).toEqual({ via });
+  });
+
+  test("the icon takes an mxc address, read back from Synapse, and refuses web and script addresses without writing", async ({
+    page,
+  }) => {
+    const { admin, spaceId, workspace } = await adminWorkspace();
+    await signIn(page, admin);
+    await page.goto(`/workspaces/${workspace.id}/settings`);
+    const field = page.getByLabel("Avatar Image URL");
+    const save = page.getByRole("button", { name: "Save Avatar" });
+    const icon = `mxc://${stackInfo().serverName}/ops-icon`;
+    await field.fill(icon);
+    await save.click();
+    await expect(page.getByText("Workspace avatar updated successfully")).toBeVisible();
+    expect(await readState(admin, spaceId, "m.room.avatar")).toEqual({ url: icon });
+
+    const avatarEventId = async () => {
+      const events = await matrixRequest<{ type: string; event_id: string }[]>(
+        admin,
+        "GET",
+        `/rooms/${encodeURIComponent(spaceId)}/state`,
+      );
+      return events.find((event) => event.type === "m.room.avatar")?.event_id;
+    };
+    const written = await avatarEventId();
+    expect(written).toBeTruthy();
+    for (const bad of ["https://example.org/a.png", "javascript:alert(1)"]) {
+      await field.fill(bad);
+      await save.click();
+      await expect(page.getByRole("alert").filter({ hasText: 'Enter an "mxc://" address' })).toBeVisible();
+      await expect(field).toHaveAttribute("aria-invalid", "true");
+      expect(await avatarEventId()).toBe(written);
+      expect(await readState(admin, spaceId, "m.room.avatar")).toEqual({ url: icon });
+    }
+  });
+});
+
+test.describe("agent connections", () => {
+  test.use({ viewport: desktop });
+
+  test("an admin prepares a connection, tests it once ready, enables it only after confirming, and sees a refusal when provisioning is off", async ({
+    page,
+  }) => {
+    const { admin, spaceId, workspace } = await adminWorkspace();
+    const deploys = await childRoom(admin, spaceId, "Deploys");
+    const scout = {
+      id: unique("scout-"),
+      displayName: "Scout",
+      handle: "scout",
+      matrixId: "@scout:orlumo.test",
+    };
+    const directory = (ready: boolean, provisioningConfigured: boolean) =>
+      setAgentDirectory({
+        agents: [scout],
+        ready,
+        issues: ready ? [] : ["Receiver not reachable"],
+        provisioningConfigured,
+        workspaceId: workspace.id,
+      });
+    await directory(false, true);
+    const base = `/api/workspaces/${workspace.id}/agent-connections`;
+    const posts = async () =>
+      (await recordedRequests(admin))
+        .filter((request) => request.method === "POST" && request.path.startsWith(base))
+        .map((request) => request.path.slice(base.length) || "/");
+
+    await signIn(page, admin);
+    await page.goto(`/workspaces/${workspace.id}/integrations`);
+    await expect(page.getByText("No AI agents are connected to this workspace yet.")).toBeVisible();
+    await expect(page.getByText(/Kelpforge provisioning is not configured/)).toHaveCount(0);
+    await page.getByLabel("Verified agent").selectOption({ label: "Scout · @scout" });
+    await page.getByLabel("Workspace room").selectOption({ label: "Deploys" });
+    await page.getByRole("button", { name: "Prepare connection" }).click();
+    await expect(page.getByText("Agent connection prepared")).toBeVisible();
+    const prepared = (await recordedRequests(admin, base)).filter((request) => request.method === "POST");
+    expect(prepared.map((request) => request.body)).toEqual([
+      { agentDirectoryId: scout.id, roomId: deploys },
+    ]);
+
+    const entry = page.getByTestId("agent-connection");
+    await expect(entry).toContainText("Preparing");
+    await expect(entry).toContainText("Room: Deploys");
+    await expect(entry).toContainText("Receiver not reachable");
+    await expect(entry.getByRole("button", { name: "Enable agent" })).toBeDisabled();
+
+    await directory(true, true);
+    await entry.getByRole("button", { name: "Test" }).click();
+    await expect(page.getByText("Non-executing test passed")).toBeVisible();
+    await expect(entry).toContainText("Ready but disabled");
+    await expect(entry).toContainText("Receiver and relay readiness passed");
+    await expect(entry).toContainText("Last tested");
+
+    const enable = entry.getByRole("button", { name: "Enable agent" });
+    await enable.click();
+    const confirm = page.getByRole("alertdialog");
+    await expect(confirm).toContainText("Enable Scout in the selected room?");
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await expect(confirm).toHaveCount(0);
+    const id = (await posts()).find((path) => path.endsWith("/test"))!.split("/")[1];
+    expect(await posts()).toEqual(["/", `/${id}/test`]);
+
+    await enable.click();
+    await confirm.getByRole("button", { name: "Enable" }).click();
+    await expect(page.getByText("Agent enabled")).toBeVisible();
+    await expect(entry).toContainText("Enabled");
+    // The success toast comes only after the list was read again.
+    const afterEnable = (await recordedRequests(admin)).filter((request) => request.path.startsWith(base));
+    const enableAt = afterEnable.findIndex((request) => request.path.endsWith("/enable"));
+    expect(afterEnable.slice(enableAt + 1).some((request) => request.method === "GET")).toBe(true);
+
+    await entry.getByRole("button", { name: "Disable" }).click();
+    await expect(confirm).toContainText("Disable Scout in this room immediately?");
+    await confirm.getByRole("button", { name: "Disable" }).click();
+    await expect(page.getByText("Agent disabled")).toBeVisible();
+    await expect(entry).toContainText("Ready but disabled");
+
+    await directory(true, false);
+    await entry.getByRole("button", { name: "Test" }).click();
+    await expect(
+      page.getByText(/Kelpforge provisioning is not configured on this Parlora server/),
+    ).toBeVisible();
+    await entry.getByRole("button", { name: "Enable agent" }).click();
+    await confirm.getByRole("button", { name: "Enable" }).click();
+    await expect(page.getByText("Agent action failed")).toBeVisible();
+    await expect(page.getByText("Kelpforge provisioning is not configured", { exact: true })).toBeVisible();
+    await expect(entry).toContainText("Ready but disabled");
+    expect(await posts()).toEqual([
+      "/",
+      `/${id}/test`,
+      `/${id}/enable`,
+      `/${id}/disable`,
+      `/${id}/test`,
+      `/${id}/enable`,
+    ]);
   });
 });
 
@@ -281,6 +510,7 @@ test.describe("screenshots", () => {
         ],
         ready: true,
         provisioningConfigured: false,
+        workspaceId: workspace.id,
       });
       await page.getByRole("tab", { name: "Integrations" }).click();
       await expect(page.getByText("No integrations configured yet.")).toBeVisible();

@@ -154,6 +154,8 @@ export function setAgentDirectory(input: {
   ready: boolean;
   issues?: string[];
   provisioningConfigured: boolean;
+  /** Only for this workspace; without it, for every workspace that has none of its own. */
+  workspaceId?: string;
 }): Promise<void> {
   return control("PUT", "/agent-directory", input);
 }

@@ -1,6 +1,5 @@
 export { isHttpUrl } from "./isHttpUrl";
 export { copyText } from "./copyText";
 export { ConversationView, type ConversationViewProps } from "./ConversationView";
-export { copyText } from "./copyText";
 export { appBaseUrl } from "./appBaseUrl";
 export { useAgentMatrixIds, agentsQueryKey } from "./useAgentMatrixIds";

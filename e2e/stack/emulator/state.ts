@@ -128,6 +128,12 @@ export interface AgentDirectoryRecord {
   matrixId: string;
 }
 
+export interface AgentSettings {
+  agents: AgentDirectoryRecord[];
+  readiness: { ready: boolean; issues: string[] };
+  provisioningConfigured: boolean;
+}
+
 /** One agent connected to one room of a workspace; the backend owns its state. */
 export interface AgentConnectionRecord {
   id: string;
@@ -191,11 +197,15 @@ export class EmulatorState {
   readonly workspaceIntegrations: WorkspaceIntegrationRecord[] = [];
   /** The backend's agent list ("/api/agents"), set by tests. */
   agentMatrixIds: string[] = [];
-  agentDirectory: AgentDirectoryRecord[] = [];
   readonly agentConnections: AgentConnectionRecord[] = [];
-  /** What the receiver and relay checks answer, and whether the relay's provisioning is set up. */
-  agentReadiness: { ready: boolean; issues: string[] } = { ready: false, issues: ["Receiver not reachable"] };
-  agentProvisioningConfigured = false;
+  /** The agent directory, what readiness checks answer, and whether provisioning is set up. */
+  agentSettings: AgentSettings = {
+    agents: [],
+    readiness: { ready: false, issues: ["Receiver not reachable"] },
+    provisioningConfigured: false,
+  };
+  /** The same for one workspace, so parallel tests need not share the global ones. */
+  readonly workspaceAgentSettings = new Map<string, AgentSettings>();
   /** Event chat activation codes the ticketing app would issue, by code. */
   readonly activationCodes = new Map<string, ActivationCodeRecord>();
   /** Authorization codes handed to the MCP consent page, oldest first. */

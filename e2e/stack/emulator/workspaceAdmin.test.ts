@@ -236,4 +236,39 @@ describe("agent connections", () => {
     expect((await list()).connections[0].state).toBe("degraded");
     expect((await act("explode")).status).toBe(404);
   });
+
+  it("keeps one workspace's directory and readiness to itself when set for it", async () => {
+    const [own, other] = await Promise.all([workspace(), workspace()]);
+    const scout = { id: "a1", displayName: "Scout", handle: "scout", matrixId: "@scout:orlumo.test" };
+    const wren = { id: "a2", displayName: "Wren", handle: "wren", matrixId: "@wren:orlumo.test" };
+    await call("PUT", "/__test/agent-directory", {
+      agents: [scout],
+      ready: false,
+      provisioningConfigured: false,
+    });
+    const scoped = { agents: [wren], ready: true, provisioningConfigured: true, workspaceId: own.id };
+    expect((await call("PUT", "/__test/agent-directory", scoped)).status).toBe(204);
+    expect((await call("PUT", "/__test/agent-directory", { ...scoped, workspaceId: 7 })).status).toBe(400);
+    const read = (w: typeof own, path: string) =>
+      call("GET", `/api/workspaces/${w.id}/${path}`, undefined, w.admin.token).then((answer) => answer.body);
+    expect(await read(own, "agent-directory")).toEqual({
+      agents: [{ id: "a2", displayName: "Wren", handle: "wren" }],
+    });
+    expect(await read(other, "agent-directory")).toEqual({
+      agents: [{ id: "a1", displayName: "Scout", handle: "scout" }],
+    });
+    const room = { roomId: "!room:orlumo.test" };
+    const base = (w: typeof own) => `/api/workspaces/${w.id}/agent-connections`;
+    const prepared = await call("POST", base(own), { ...room, agentDirectoryId: "a2" }, own.admin.token);
+    expect(prepared.body).toEqual({ connection: expect.objectContaining({ state: "ready_disabled" }) });
+    expect(
+      (await call("POST", base(other), { ...room, agentDirectoryId: "a2" }, other.admin.token)).status,
+    ).toBe(404);
+    const id = (prepared.body as { connection: { id: string } }).connection.id;
+    expect((await call("POST", `${base(own)}/${id}/enable`, {}, own.admin.token)).status).toBe(200);
+    expect(await read(other, "agent-connections")).toEqual({
+      connections: [],
+      provisioningConfigured: false,
+    });
+  });
 });

@@ -1,7 +1,13 @@
 // Test-only control API ("/__test/…" on the backend port). Never part of the real backend.
 import type { Route, RouteContext } from "../http.ts";
 import { CATALOG_VERSION_HEADER } from "../appsCatalog.ts";
-import { publicUser, type Member, type MemberInput } from "../state.ts";
+import {
+  publicUser,
+  type AgentDirectoryRecord,
+  type AgentSettings,
+  type Member,
+  type MemberInput,
+} from "../state.ts";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -257,7 +263,7 @@ export const controlRoutes: Route[] = [
     path: "/__test/agent-directory",
     handler: (ctx) => {
       const body = (ctx.body ?? {}) as Record<string, unknown>;
-      const { agents, ready, issues, provisioningConfigured } = body;
+      const { agents, ready, issues, provisioningConfigured, workspaceId } = body;
       const valid =
         Array.isArray(agents) &&
         agents.every(
@@ -269,14 +275,21 @@ export const controlRoutes: Route[] = [
             ),
         );
       if (!valid) return ctx.json(400, { error: "agents must list {id, displayName, handle, matrixId}" });
-      ctx.state.agentDirectory = agents as typeof ctx.state.agentDirectory;
-      ctx.state.agentReadiness = {
-        ready: ready === true,
-        issues: Array.isArray(issues)
-          ? issues.filter((text): text is string => typeof text === "string")
-          : [],
+      if (workspaceId !== undefined && typeof workspaceId !== "string") {
+        return ctx.json(400, { error: "workspaceId must be a workspace id" });
+      }
+      const settings: AgentSettings = {
+        agents: agents as AgentDirectoryRecord[],
+        readiness: {
+          ready: ready === true,
+          issues: Array.isArray(issues)
+            ? issues.filter((text): text is string => typeof text === "string")
+            : [],
+        },
+        provisioningConfigured: provisioningConfigured === true,
       };
-      ctx.state.agentProvisioningConfigured = provisioningConfigured === true;
+      if (workspaceId === undefined) ctx.state.agentSettings = settings;
+      else ctx.state.workspaceAgentSettings.set(workspaceId, settings);
       ctx.empty(204);
     },
   },

@@ -81,8 +81,11 @@ function integrationEntry(row: WorkspaceIntegrationRecord) {
   return { id: row.id, name: row.name, roomId: row.roomId, type: row.type, webhookHash: row.webhookHash };
 }
 
+const agentSettings = (ctx: RouteContext, workspaceId: string) =>
+  ctx.state.workspaceAgentSettings.get(workspaceId) ?? ctx.state.agentSettings;
+
 function connectionEntry(ctx: RouteContext, row: AgentConnectionRecord) {
-  const agent = ctx.state.agentDirectory.find((entry) => entry.id === row.agentDirectoryId);
+  const agent = agentSettings(ctx, row.workspaceId).agents.find((entry) => entry.id === row.agentDirectoryId);
   return {
     id: row.id,
     agent: { displayName: agent?.displayName ?? null, matrixId: agent?.matrixId ?? null },
@@ -101,7 +104,8 @@ function connectionOf(ctx: RouteContext, workspace: WorkspaceRecord) {
 
 /** A check against the receiver and relay: the state follows the verdict, never into "enabled". */
 function checkReadiness(ctx: RouteContext, row: AgentConnectionRecord) {
-  row.readiness = { ready: ctx.state.agentReadiness.ready, issues: [...ctx.state.agentReadiness.issues] };
+  const { readiness } = agentSettings(ctx, row.workspaceId);
+  row.readiness = { ready: readiness.ready, issues: [...readiness.issues] };
   if (row.state === "revoked") return;
   if (row.readiness.ready) {
     if (row.state === "preparing" || row.state === "degraded") row.state = "ready_disabled";
@@ -310,9 +314,14 @@ export const workspaceRoutes: Route[] = [
     path: "/api/workspaces/:id/agent-directory",
     auth: "member",
     handler: (ctx) => {
-      if (!administered(ctx)) return;
+      const workspace = administered(ctx);
+      if (!workspace) return;
       ctx.json(200, {
-        agents: ctx.state.agentDirectory.map(({ id, displayName, handle }) => ({ id, displayName, handle })),
+        agents: agentSettings(ctx, workspace.id).agents.map(({ id, displayName, handle }) => ({
+          id,
+          displayName,
+          handle,
+        })),
       });
     },
   },
@@ -327,7 +336,7 @@ export const workspaceRoutes: Route[] = [
         connections: ctx.state.agentConnections
           .filter((row) => row.workspaceId === workspace.id)
           .map((row) => connectionEntry(ctx, row)),
-        provisioningConfigured: ctx.state.agentProvisioningConfigured,
+        provisioningConfigured: agentSettings(ctx, workspace.id).provisioningConfigured,
       });
     },
   },
@@ -340,7 +349,9 @@ export const workspaceRoutes: Route[] = [
       if (!workspace) return;
       const body = bodyObject(ctx);
       if (!body) return;
-      const agent = ctx.state.agentDirectory.find((entry) => entry.id === body.agentDirectoryId);
+      const agent = agentSettings(ctx, workspace.id).agents.find(
+        (entry) => entry.id === body.agentDirectoryId,
+      );
       if (!agent) return ctx.json(404, { error: "Agent not found in the directory" });
       if (typeof body.roomId !== "string" || !roomIdPattern.test(body.roomId)) {
         return ctx.json(400, { error: "roomId must be a Matrix room id" });
@@ -386,7 +397,7 @@ export const workspaceRoutes: Route[] = [
         if (row.state === "revoked") return ctx.json(409, { error: "This connection was revoked" });
         checkReadiness(ctx, row);
         if (!row.readiness.ready) return ctx.json(409, { error: "The agent is not ready" });
-        if (!ctx.state.agentProvisioningConfigured) {
+        if (!agentSettings(ctx, workspace.id).provisioningConfigured) {
           return ctx.json(409, { error: "Kelpforge provisioning is not configured" });
         }
         row.state = "enabled";
