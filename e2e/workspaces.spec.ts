@@ -488,7 +488,8 @@ test.describe("screenshots", () => {
     test(`the members and settings tabs, ${theme}`, async ({ page }) => {
       await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);
       const plain = await createMember({ username: unique("bea"), displayName: "Bea Lindqvist" });
-      const { admin, workspace } = await adminWorkspace([plain]);
+      const { admin, spaceId, workspace } = await adminWorkspace([plain]);
+      const deploys = await childRoom(admin, spaceId, "Deploys");
       await page.setViewportSize(desktop);
       await signIn(page, admin);
       const shot = async (name: string) => {
@@ -512,9 +513,26 @@ test.describe("screenshots", () => {
         provisioningConfigured: false,
         workspaceId: workspace.id,
       });
+      await page.evaluate(
+        async ({ address, body }) => {
+          await fetch(address, {
+            method: "POST",
+            headers: {
+              Authorization: `Bearer ${localStorage.getItem("orlumo_token")}`,
+              "Content-Type": "application/json",
+            },
+            body: JSON.stringify(body),
+          });
+        },
+        {
+          address: `/api/workspaces/${workspace.id}/agent-connections`,
+          body: { agentDirectoryId: `scout-${theme}`, roomId: deploys },
+        },
+      );
       await page.getByRole("tab", { name: "Integrations" }).click();
       await expect(page.getByText("No integrations configured yet.")).toBeVisible();
       await expect(page.getByText(/Kelpforge provisioning is not configured/)).toBeVisible();
+      await expect(page.getByTestId("agent-connection")).toContainText("Ready but disabled");
       await shot("workspace-integrations-desktop");
       await page.setViewportSize(phone);
       await page.getByRole("tab", { name: "Members" }).click();
