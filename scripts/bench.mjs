@@ -1,4 +1,6 @@
-// `npm run bench`: builds the client, then runs every benchmark under scripts/bench/ in turn.
+// `npm run bench`: builds the client, then runs every benchmark under scripts/bench/ in turn (a new
+// benchmark is one more file there; scripts/bench/lib/ holds their shared budget check). Fails when any
+// benchmark misses a budget.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 

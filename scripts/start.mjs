@@ -1,26 +1,16 @@
 // `npm start`: installs what is missing, starts the local stack with a seeded demo and the Vite dev
 // server against it, and prints the address to open. Ctrl-C stops everything.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { stopProcessGroup } from "./processes.mjs";
+import { setUp } from "./setup.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 
-if (!existsSync(bin("vite")) || !existsSync(bin("tsx"))) {
-  console.log("Installing packages…");
-  const install = spawnSync(
-    "npm",
-    [existsSync(path.join(root, "package-lock.json")) ? "ci" : "install", "--no-audit", "--no-fund"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
-  );
-  if (install.status !== 0) process.exit(install.status ?? 1);
-}
+if (!setUp(["start"])) process.exit(1);
 
 const infoFile = path.join(root, ".stack", `start-${process.pid}.json`);
 const children = [];
@@ -48,7 +38,7 @@ process.on("SIGINT", () => void stop(0));
 process.on("SIGTERM", () => void stop(0));
 
 console.log("Starting the local stack (the first run installs Synapse, a minute or two)…");
-const stack = start(bin("tsx"), ["e2e/stack/cli.ts", "--seed", "--info", infoFile]);
+const stack = start(bin("tsx"), ["e2e/stack/cli.ts", "--seed", "--web-by-caller", "--info", infoFile]);
 let stackOutput = "";
 stack.stdout.on("data", (chunk) => {
   stackOutput += chunk.toString();
@@ -67,10 +57,17 @@ await new Promise((resolve) => {
 });
 const info = JSON.parse(readFileSync(infoFile, "utf8"));
 
-const web = start(bin("vite"), ["--port", new URL(info.origins.web).port, "--strictPort"], info.clientEnv);
+const web = start(bin("vite"), ["--port", new URL(info.origins.web).port, "--strictPort"], {
+  ...info.clientEnv,
+  ORLUMO_STACK_INFO: infoFile,
+});
+// Vite's start-up banner is held back (this script prints the address); everything after it, compile
+// errors and reloads included, goes straight to the terminal.
 let webOutput = "";
+let webReady = false;
 web.stdout.on("data", (chunk) => {
-  webOutput += chunk.toString();
+  if (webReady) process.stdout.write(chunk);
+  else webOutput += chunk.toString();
 });
 web.once("exit", (code) => {
   if (!stopping) {
@@ -95,6 +92,7 @@ for (let i = 0; ; i++) {
 }
 
 process.stdout.write(stackOutput.replace("STACK READY\n", ""));
+webReady = true;
 console.log("");
 console.log(`Orlumo Chat is running: open ${info.origins.web}`);
 if (info.demo) {

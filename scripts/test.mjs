@@ -1,7 +1,10 @@
 // `npm test`: every check and every test layer, each starting and stopping what it needs.
-// All layers run even when an earlier one fails, so one run shows every failure; the exit code is
+//   node scripts/test.mjs [<step>…]     only the named steps
+// First installs what the chosen steps lack (scripts/setup.mjs), or stops with the command to run.
+// All steps run even when an earlier one fails, so one run shows every failure; the exit code is
 // non-zero when any failed.
 import { spawnSync } from "node:child_process";
+import { setUp } from "./setup.mjs";
 
 const steps = [
   ["types", ["npm", "run", "--silent", "typecheck"]],
@@ -12,11 +15,20 @@ const steps = [
   ["integration", ["npm", "run", "--silent", "test:integration"]],
   ["browser", ["npm", "run", "--silent", "test:e2e"]],
 ];
+const names = steps.map(([name]) => name);
 
 const only = process.argv.slice(2);
+const unknown = only.filter((name) => !names.includes(name));
+if (unknown.length) {
+  console.error(`Unknown step: ${unknown.join(", ")}. The steps are: ${names.join(", ")}.`);
+  process.exit(2);
+}
+const chosen = steps.filter(([name]) => only.length === 0 || only.includes(name));
+
+if (!setUp(chosen.map(([name]) => name))) process.exit(1);
+
 const results = [];
-for (const [name, [cmd, ...args]] of steps) {
-  if (only.length && !only.includes(name)) continue;
+for (const [name, [cmd, ...args]] of chosen) {
   const started = Date.now();
   console.log(`\n━━ ${name} ━━`);
   const { status } = spawnSync(cmd, args, { stdio: "inherit", env: process.env });

@@ -1,9 +1,11 @@
 // `npm run stack [-- --seed] [--info <file>] [--verbose]`: runs the local stack until Ctrl-C or SIGTERM.
+// `--web-by-caller`: the caller serves the web client itself (npm start), so no hint to start one.
 import { startStack } from "./stack.ts";
 
 const args = process.argv.slice(2);
 const seed = args.includes("--seed");
 const verbose = args.includes("--verbose");
+const webByCaller = args.includes("--web-by-caller");
 const infoIndex = args.indexOf("--info");
 const infoFile = infoIndex >= 0 ? args[infoIndex + 1] : undefined;
 
@@ -20,7 +22,7 @@ console.log(`  homeserver   ${info.origins.homeserver}`);
 console.log(`  backend      ${info.origins.backend}   (control API ${info.control.backend})`);
 console.log(`  Brindle      ${info.origins.brindle}`);
 console.log(`  push gateway ${info.origins.pushGateway}`);
-console.log(`  web client   ${info.origins.web} (run "npm run dev" with the stack's settings)`);
+console.log(`  web client   ${info.origins.web}${webByCaller ? "" : ' (start it with "npm run dev")'}`);
 console.log(`  info file    ${stack.infoFile}`);
 if (info.demo) {
   console.log("Demo members (sign in on the Brindle page):");

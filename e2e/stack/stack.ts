@@ -2,10 +2,10 @@
 // the chat backend and Brindle emulators, and the push gateway. Writes an info file for test processes.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { EmulatorState } from "./emulator/state.ts";
 import { startEmulator } from "./emulator/server.ts";
 import { startHomeserverProxy } from "./homeserverProxy.ts";
+import { defaultInfoFile, repoRoot } from "./infoFile.ts";
 import { MatrixAccounts } from "./matrixAccounts.ts";
 import { clientEnv, HOST, origins, ports, SERVER_NAME } from "./ports.ts";
 import { startPushGateway } from "./pushGateway.ts";
@@ -15,14 +15,10 @@ import { startSynapse } from "./synapse.ts";
 
 export type { StackInfo };
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export { defaultInfoFile, repoRoot };
 
 export function cacheDir(): string {
   return process.env.ORLUMO_CACHE_DIR || path.join(repoRoot, ".cache");
-}
-
-export function defaultInfoFile(): string {
-  return process.env.ORLUMO_STACK_INFO || path.join(repoRoot, ".stack", "stack-info.json");
 }
 
 function alive(pid: number): boolean {

@@ -1,21 +1,12 @@
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { LoadingStatus } from "../ui/LoadingStatus";
+import { AppShellPage, CommunityDisplayPage, CommunityKioskPage, rootBranchFor } from "./firstPage";
 
 // The device pages run alone; the rest of the application (providers, chat engine, route table) is
-// its own module, so a display or kiosk never downloads the chat engine.
-const CommunityDisplayPage = lazy(() => import("../community/CommunityDisplayPage"));
-const CommunityKioskPage = lazy(() => import("../community/CommunityKioskPage"));
-const AppShell = lazy(() => import("./AppShell"));
-
-export type RootBranch = "display" | "kiosk" | "app";
-
-/** Only the exact paths take the device branch; "/display/" gets the full application. */
-export function rootBranchFor(pathname: string): RootBranch {
-  if (pathname === "/display") return "display";
-  if (pathname === "/kiosk") return "kiosk";
-  return "app";
-}
+// its own module, so a display or kiosk never downloads the chat engine. The entry script has
+// started loading the page of the first path already (`firstPageFor`).
+export { rootBranchFor, type RootBranch } from "./firstPage";
 
 export default function App() {
   // Decided once, at the first render; later in-app navigations go through the route table.
@@ -35,7 +26,7 @@ export default function App() {
   return (
     <ErrorBoundary>
       <Suspense fallback={<LoadingStatus />}>
-        <AppShell />
+        <AppShellPage />
       </Suspense>
     </ErrorBoundary>
   );

@@ -4,6 +4,7 @@ import { CallbackPage } from "./CallbackPage";
 import { MainLayout } from "./layout/MainLayout";
 import { LoginPage } from "./LoginPage";
 import { NotFound } from "./NotFound";
+import { CommunityDisplayPage, CommunityKioskPage } from "./firstPage";
 
 // Every page below loads on first use; a module stays loaded for the life of the page.
 const ChatActivationPage = lazy(() => import("../guides/ChatActivationPage"));
@@ -23,8 +24,6 @@ const DisplayFleetPage = lazy(() => import("../community/DisplayFleetPage"));
 const KioskReleasesPage = lazy(() => import("../community/KioskReleasesPage"));
 const CommunityPublisherPage = lazy(() => import("../community/CommunityPublisherPage"));
 const GlobalAdminPage = lazy(() => import("../community/GlobalAdminPage"));
-const CommunityDisplayPage = lazy(() => import("../community/CommunityDisplayPage"));
-const CommunityKioskPage = lazy(() => import("../community/CommunityKioskPage"));
 const WorkspaceSettingsPage = lazy(() => import("../workspaces/WorkspaceSettingsPage"));
 
 /**

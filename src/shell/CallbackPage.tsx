@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
+import { preloadChatEngine } from "../engine/context/loadChatRuntime";
 import { takePendingSignInReturn } from "../engine/session/pendingReturn";
 import { isAccountDeletedError } from "../engine/session/signIn";
 import { useAuth } from "../engine/session/useAuth";
@@ -17,6 +18,8 @@ export function CallbackPage() {
 
   useEffect(() => {
     let active = true;
+    // The chat engine downloads while the code is exchanged, ready for the first signed-in screen.
+    preloadChatEngine();
     // The same code is exchanged once however many callers ask, so this shares the hook's run.
     handleCallback().then(
       () => active && setExchange("settled"),

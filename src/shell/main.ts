@@ -10,6 +10,7 @@ import {
   installResumeListener,
   requestPersistentStorage,
 } from "./boot";
+import { firstPageFor } from "./firstPage";
 import "../index.css";
 
 applyAndroidRenderProfile(isAndroidShell, document.documentElement);
@@ -18,7 +19,12 @@ ensurePromiseWithResolvers();
 installFetchOrigin(window, fetchOrigin);
 requestPersistentStorage();
 
-void import("./App").then(({ default: App }) => {
+// The first page loads beside the application module: the first render is the page itself. A page
+// that failed to load renders the root anyway, whose error boundary reports it.
+const firstPage = firstPageFor(window.location.pathname)
+  .preload()
+  .catch(() => undefined);
+void Promise.all([import("./App"), firstPage]).then(([{ default: App }]) => {
   const root = document.getElementById("root");
   if (root) createRoot(root).render(createElement(App));
 });

@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { wipeLocalMatrixData } from "../session/localData";
-import { createPersistentChatStore } from "./matrixClientFactory";
+import { createMatrixClient, createPersistentChatStore, fallbackMemoryStore } from "./matrixClientFactory";
 
 describe("the persistent chat store", () => {
   it("is closed by a wipe before its database is deleted", async () => {
@@ -27,5 +27,22 @@ describe("the persistent chat store", () => {
     await store.save(true);
     expect(failure).not.toHaveBeenCalled();
     expect(await factory.databases()).toEqual([]);
+  });
+});
+
+describe("a created client", () => {
+  it("never asks the homeserver for call transports", async () => {
+    const fetchFn = vi.fn(() => Promise.reject(new Error("no network here")));
+    const client = createMatrixClient({
+      baseUrl: "https://hs.example",
+      credentials: { accessToken: "token", userId: "@sso_1:hs.example" },
+      store: fallbackMemoryStore(),
+      extra: { fetchFn },
+    });
+    // What the library does on every start: a "not supported" answer is final, so it is kept.
+    await expect(client.cachedRtcTransports.wait()).rejects.toMatchObject({ httpStatus: 404 });
+    await expect(client.cachedRtcTransports.wait()).rejects.toMatchObject({ httpStatus: 404 });
+    expect(fetchFn).not.toHaveBeenCalled();
+    client.stopClient();
   });
 });

@@ -1,6 +1,7 @@
 import {
   createClient,
   IndexedDBStore,
+  MatrixError,
   MemoryStore,
   PendingEventOrdering,
   type ICreateClientOpts,
@@ -55,6 +56,13 @@ export function createMatrixClient(options: CreateMatrixClientOptions): MatrixCl
   if (typeof patched.getClientWellKnown === "function") patched.getClientWellKnown = () => undefined;
   if (typeof patched.waitForClientWellKnown === "function") {
     patched.waitForClientWellKnown = () => Promise.resolve(undefined);
+  }
+  // Every start asks the homeserver for its call transports, and a homeserver without them answers
+  // 404, which the browser logs as an error on every page load. This client makes no calls: answer
+  // as such a homeserver would (the library keeps that answer for a day), without the request.
+  if (typeof patched._unstable_getRTCTransports === "function") {
+    patched._unstable_getRTCTransports = () =>
+      Promise.reject(new MatrixError({ errcode: "M_UNRECOGNIZED", error: "Calls are not used here" }, 404));
   }
   return client;
 }

@@ -1,4 +1,6 @@
 import { useEffect, type ReactNode } from "react";
+import { totalUnreadCount } from "../unread/unreadRules";
+import { ChatStoreContext } from "./ChatStoreContext";
 import { MatrixContext } from "./MatrixContext";
 import { applyAppBadge, pageTitleFor, type BadgeNavigator } from "./pageBadge";
 import { useMatrixChatEngine, type MatrixChatOptions } from "./useMatrixChat";
@@ -10,14 +12,18 @@ export interface MatrixProviderProps {
 
 /** Runs the chat engine once for the page and publishes it; keeps the title and badge in step. */
 export function MatrixProvider({ children, options }: MatrixProviderProps) {
-  const { engine, value } = useMatrixChatEngine(options);
+  const { store, value } = useMatrixChatEngine(options);
   const rooms = value.rooms;
 
   useEffect(() => {
-    const unread = engine.parts.totalUnreadCount(rooms);
+    const unread = totalUnreadCount(rooms);
     if (typeof document !== "undefined") document.title = pageTitleFor(unread);
     applyAppBadge(unread, typeof navigator === "undefined" ? undefined : (navigator as BadgeNavigator));
-  }, [engine, rooms]);
+  }, [rooms]);
 
-  return <MatrixContext.Provider value={value}>{children}</MatrixContext.Provider>;
+  return (
+    <ChatStoreContext.Provider value={store}>
+      <MatrixContext.Provider value={value}>{children}</MatrixContext.Provider>
+    </ChatStoreContext.Provider>
+  );
 }

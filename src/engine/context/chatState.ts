@@ -1,12 +1,13 @@
 import type { MatrixClient } from "matrix-js-sdk";
 import type { ChatMessage, ConversationSummary, SendRetryStatus } from "./engineTypes";
 import type { OwnProfile } from "./types";
+import { PersistentMap } from "../rooms/persistentMap";
 
 /** The published chat state of the engine. */
 export interface ChatState {
   client: MatrixClient | null;
   rooms: ConversationSummary[];
-  /** Room id to its message list; a Map, so rebuilding one room copies it in microseconds. */
+  /** Room id to its message list; a rebuilt room replaces its own entry, sharing every other. */
   messages: ReadonlyMap<string, ChatMessage[]>;
   isConnected: boolean;
   error: string | null;
@@ -29,7 +30,7 @@ export function initialChatState(): ChatState {
   return {
     client: null,
     rooms: [],
-    messages: new Map(),
+    messages: PersistentMap.empty(),
     isConnected: false,
     error: null,
     usernameVersion: 0,
@@ -41,7 +42,7 @@ export function initialChatState(): ChatState {
     syncRecoveryReason: null,
     presenceMap: {},
     typingUsers: {},
-    readReceipts: new Map(),
+    readReceipts: PersistentMap.empty(),
     spaceChildren: {},
     retryingSends: null,
     ignoredUsers: [],

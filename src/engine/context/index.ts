@@ -7,3 +7,5 @@ export type * from "./engineTypes";
 export { pageTitleFor, applyAppBadge } from "./pageBadge";
 export { canShowRoomTimeline, shouldShowChatLoading } from "../sync/rules";
 export type { MatrixSyncDebugSnapshot } from "../sync/syncDebug";
+export { useRoomMessages, useRoomReceipts, useRoomSummary } from "./roomSelectors";
+export { preloadChatEngine } from "./loadChatRuntime";

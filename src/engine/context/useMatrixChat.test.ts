@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ChatEngineHost } from "../sync/engineParts";
 import { ChatStateStore } from "./chatState";
-import { defaultChatOperations } from "./useMatrixChat";
+import { defaultChatOperations } from "./chatRuntime";
 
 describe("defaultChatOperations", () => {
   it("clears the room's marked-unread flag after a message was sent", async () => {

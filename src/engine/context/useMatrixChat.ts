@@ -3,13 +3,13 @@ import { getAwayStatus, getDisplayName, getPhotoUrl, getUrlPreview, getUserStatu
 import { clearNativePush } from "../push/nativePush";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
-import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
+import type { ChatEngineDeps, MatrixChatEngine } from "../sync/chatEngine";
 import type { ChatMemberLike } from "../sync/engineParts";
 import { buildSyncDebugSnapshot, publishSyncDebug } from "../sync/syncDebug";
-import { browserChatEngineDeps } from "./browserDeps";
-import { readStateChatOperations, roomEngineFor } from "../rooms/roomEngineParts";
-import { engineOperations } from "../operations/engineOperations";
-import { createChatOperations, type ChatOperationsFactory } from "./chatOperations";
+import type { ChatRuntime } from "./chatRuntime";
+import { ChatStateStore } from "./chatState";
+import { inertChatOperations, type ChatOperations, type ChatOperationsFactory } from "./chatOperations";
+import { loadChatRuntime } from "./loadChatRuntime";
 import { loadOwnProfile, type LoadOwnProfileDeps } from "./ownProfile";
 import type { MatrixContextValue } from "./types";
 
@@ -22,40 +22,66 @@ export interface MatrixChatOptions {
   profile?: Partial<LoadOwnProfileDeps>;
 }
 
-/** The engine's own operations: read state, sending, rooms and workspaces. */
-export const defaultChatOperations: ChatOperationsFactory = (host) => ({
-  ...readStateChatOperations(host),
-  ...engineOperations({
-    // A sent message ends the room's marked-unread state, as read state keeps it.
-    clearMarkedUnread: (_client, roomId) => roomEngineFor(host).readState.clearMarkedUnread(roomId),
-  })(host),
-});
-
 const getDisplayNameOp = (matrixId: string) => getDisplayName(matrixId);
 const getPhotoUrlOp = (matrixId: string) => getPhotoUrl(matrixId);
 const getUserStatusOp = (matrixId: string) => getUserStatus(matrixId);
 const getAwayStatusOp = (matrixId: string) => getAwayStatus(matrixId);
 
-/** The engine and the value it publishes; the provider needs both. */
+/**
+ * Operations that keep one identity for the provider's life: before the engine's code has loaded
+ * there is no client, so each gives its answer for that case; afterwards each calls the engine's.
+ */
+function forwardingOperations(current: () => ChatOperations | null): ChatOperations {
+  const inert = inertChatOperations();
+  const forwarded: Partial<Record<keyof ChatOperations, unknown>> = {};
+  for (const name of Object.keys(inert) as (keyof ChatOperations)[]) {
+    forwarded[name] = (...args: unknown[]) =>
+      ((current() ?? inert)[name] as (...input: unknown[]) => unknown)(...args);
+  }
+  return forwarded as ChatOperations;
+}
+
+interface RuntimeSlot {
+  runtime: ChatRuntime | null;
+  loading: Promise<ChatRuntime> | null;
+  mounted: boolean;
+}
+
+/** The chat state store and the value it publishes; the provider needs both. */
 export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
-  engine: MatrixChatEngine;
+  store: ChatStateStore;
   value: MatrixContextValue;
 } {
   const { user } = useAuth();
-  const [engine] = useState(
-    () => options.engine ?? new MatrixChatEngine(browserChatEngineDeps(options.deps)),
-  );
-  const [operations] = useState(() =>
-    createChatOperations(engine.engineHost, options.operations ?? defaultChatOperations),
-  );
+  const [store] = useState(() => options.engine?.state ?? new ChatStateStore());
+  const [slot] = useState<RuntimeSlot>(() => ({ runtime: null, loading: null, mounted: false }));
+  const optionsRef = useRef(options);
+  const [operations] = useState(() => forwardingOperations(() => slot.runtime?.operations ?? null));
   const profileDepsRef = useRef(options.profile);
-  const state = useSyncExternalStore(engine.state.subscribe, engine.state.get, engine.state.get);
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+
+  // The engine's code arrives once a member is signed in; the pages keep rendering meanwhile.
+  const ensureRuntime = useCallback((): Promise<ChatRuntime> => {
+    if (slot.runtime) return Promise.resolve(slot.runtime);
+    slot.loading ??= loadChatRuntime().then(
+      (module) => {
+        const { engine, deps, operations: factory } = optionsRef.current;
+        slot.runtime ??= module.createChatRuntime({ state: store, engine, deps, operations: factory });
+        return slot.runtime;
+      },
+      (error: unknown) => {
+        slot.loading = null;
+        throw error;
+      },
+    );
+    return slot.loading;
+  }, [slot, store]);
 
   // Sync state for support: rewritten when one of its eight inputs changes, and only then.
   useEffect(() => {
-    publishSyncDebug(buildSyncDebugSnapshot(engine.state.get(), Date.now()));
+    publishSyncDebug(buildSyncDebugSnapshot(store.get(), Date.now()));
   }, [
-    engine,
+    store,
     state.client,
     state.error,
     state.hasHydratedCache,
@@ -69,13 +95,14 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   // Cached list on screen.
   useEffect(() => {
     if (!state.hasHydratedCache || !state.hasUsableCachedRooms) return;
+    const record = () => slot.runtime?.engine.recordStartupPhase("cached_ui_ready");
     if (typeof requestAnimationFrame !== "function") {
-      engine.recordStartupPhase("cached_ui_ready");
+      record();
       return;
     }
-    const frame = requestAnimationFrame(() => engine.recordStartupPhase("cached_ui_ready"));
+    const frame = requestAnimationFrame(record);
     return () => cancelAnimationFrame(frame);
-  }, [engine, state.hasHydratedCache, state.hasUsableCachedRooms]);
+  }, [slot, state.hasHydratedCache, state.hasUsableCachedRooms]);
 
   // Own profile. An answer for a member or token that has since changed is dropped.
   const token = user?.token ?? null;
@@ -85,17 +112,17 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   useEffect(() => {
     const requestId = ++profileRequest.current;
     if (!token) {
-      engine.state.set({ myProfile: null });
+      store.set({ myProfile: null });
       return;
     }
     const deps = profileDepsRef.current;
     void loadOwnProfile({ token, username }, { isAuthFailureStatus, recoverSession, ...deps }).then(
       (outcome) => {
         if (requestId !== profileRequest.current || outcome.kind === "keep") return;
-        engine.state.set({ myProfile: outcome.profile });
+        store.set({ myProfile: outcome.profile });
       },
     );
-  }, [engine, token, username, memberId]);
+  }, [store, token, username, memberId]);
 
   // Native push belongs to a signed-in member only.
   useEffect(() => {
@@ -103,19 +130,33 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   }, [memberId]);
 
   // The chat session follows the member; the engine keeps it for a refreshed record of the same one.
+  const memberRef = useRef<ChatMemberLike | null>(null);
   useEffect(() => {
     const member: ChatMemberLike | null = user
       ? { id: user.id, token: user.token, username: user.username }
       : null;
-    engine.setMember(member);
-  }, [engine, user]);
-  useEffect(() => () => engine.close(), [engine]);
+    memberRef.current = member;
+    if (!member && !slot.runtime) return;
+    void ensureRuntime().then(
+      (runtime) => {
+        if (slot.mounted) runtime.engine.setMember(memberRef.current);
+      },
+      (error: unknown) => console.error("Failed to load the chat engine:", error),
+    );
+  }, [slot, ensureRuntime, user]);
+  useEffect(() => {
+    slot.mounted = true;
+    return () => {
+      slot.mounted = false;
+      slot.runtime?.engine.close();
+    };
+  }, [slot]);
 
   const messages = state.messages;
   const getRoomMessages = useCallback((roomId: string) => messages.get(roomId) ?? [], [messages]);
   const getUrlPreviewOp = useCallback(
-    (address: string) => getUrlPreview(engine.state.get().client, address),
-    [engine],
+    (address: string) => getUrlPreview(store.get().client, address),
+    [store],
   );
 
   // A new value only when published state changes; operations keep their identity.
@@ -181,7 +222,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     }),
     [state, operations, getRoomMessages, getUrlPreviewOp],
   );
-  return { engine, value };
+  return { store, value };
 }
 
 /** The chat engine for the signed-in member; meant to run once per page, inside `MatrixProvider`. */

@@ -26,6 +26,8 @@ export interface MessageBuildContext {
   sendErrorText?(error: unknown): string | undefined;
   /** Uploads not yet handed to the library, for this room. */
   mediaEchoes?: readonly ChatMessage[];
+  /** Members on the ignore list: their replies never make a thread unread or draw the member in. */
+  ignoredUsers?: ReadonlySet<string>;
 }
 
 type Content = Record<string, unknown>;
@@ -34,7 +36,8 @@ type Content = Record<string, unknown>;
 // unredacted keeps a later-redacted edit from turning into a "deleted message" row of its own.
 const knownEdits = new WeakSet<MatrixEvent>();
 
-function isRedactedEvent(event: MatrixEvent): boolean {
+/** Redacted, or our own redaction of it is on its way. */
+export function isRedactedEvent(event: MatrixEvent): boolean {
   return event.isRedacted() || event.localRedactionEvent() !== null;
 }
 
@@ -242,7 +245,7 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
     messages.push(message);
   }
 
-  attachThreadState(messages, own, room, ctx.threadViewTimes);
+  attachThreadState(messages, own, room, ctx.threadViewTimes, ctx.ignoredUsers);
 
   const echoes = ctx.mediaEchoes;
   if (echoes && echoes.length > 0) {
@@ -255,7 +258,16 @@ function mentionsOwn(message: ChatMessage, own: string): boolean {
   return message.mentionsMe || message.content.includes(own);
 }
 
-function attachThreadState(messages: ChatMessage[], own: string, room: Room, viewTimes: TimeMap): void {
+function attachThreadState(
+  messages: ChatMessage[],
+  own: string,
+  room: Room,
+  viewTimes: TimeMap,
+  ignored: ReadonlySet<string> | undefined,
+): void {
+  // A redacted reply or one from an ignored member says nothing to the member: it neither counts as
+  // unread nor draws the member into the thread.
+  const silent = (message: ChatMessage) => message.isRedacted || !!ignored?.has(message.sender);
   interface ThreadInfo {
     count: number;
     lastTs: number;
@@ -280,7 +292,7 @@ function attachThreadState(messages: ChatMessage[], own: string, room: Room, vie
       if (message.sender === own) {
         info.involved = true;
         if (message.timestamp > info.ownLastTs) info.ownLastTs = message.timestamp;
-      } else if (mentionsOwn(message, own)) {
+      } else if (!silent(message) && mentionsOwn(message, own)) {
         info.involved = true;
       }
     }
@@ -298,7 +310,7 @@ function attachThreadState(messages: ChatMessage[], own: string, room: Room, vie
       if (root.sender === own) {
         info.involved = true;
         if (root.timestamp > info.ownLastTs) info.ownLastTs = root.timestamp;
-      } else if (mentionsOwn(root, own)) {
+      } else if (!silent(root) && mentionsOwn(root, own)) {
         info.involved = true;
       }
     }
@@ -307,7 +319,12 @@ function attachThreadState(messages: ChatMessage[], own: string, room: Room, vie
     if (info.involved) {
       const readTime = Math.max(viewTimes[rootId] ?? 0, shared[rootId] ?? 0);
       for (const reply of info.replies) {
-        if (reply.sender !== own && reply.timestamp > info.ownLastTs && reply.timestamp > readTime)
+        if (
+          reply.sender !== own &&
+          !silent(reply) &&
+          reply.timestamp > info.ownLastTs &&
+          reply.timestamp > readTime
+        )
           unread += 1;
       }
     }

@@ -6,6 +6,7 @@ import { createMessageOperations } from "../sending/messageOperations";
 import { createSendRetry, type SendRetry } from "../sending/sendRetry";
 import type { ChatEngineHost } from "../sync/engineParts";
 import { createRoomOperations, type RoomOperationTimings } from "./roomOperations";
+import { withChanges } from "../rooms/persistentMap";
 
 export interface EngineOperationsOptions {
   /** Clears a room's marked-unread flag after a message was sent (read state owns the flag). */
@@ -66,7 +67,7 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
           const list = state.messages.get(roomId);
           if (!list?.some((message) => message.id === eventId)) return {};
           const patched = list.map((message) => (message.id === eventId ? redactedRecord(message) : message));
-          return { messages: new Map(state.messages).set(roomId, patched) };
+          return { messages: withChanges(state.messages, [[roomId, patched]]) };
         }),
       onEchoDismissed: (roomId) => host.requestRefresh(roomId, true),
     });
@@ -88,9 +89,10 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
       rebuildRoomList: fullRebuild,
       removeRoom: (roomId) =>
         host.state.set((state) => {
-          const remaining = new Map(state.messages);
-          remaining.delete(roomId);
-          return { rooms: state.rooms.filter((room) => room.roomId !== roomId), messages: remaining };
+          return {
+            rooms: state.rooms.filter((room) => room.roomId !== roomId),
+            messages: withChanges(state.messages, [[roomId, undefined]]),
+          };
         }),
       setIgnoredUsers: (ignoredUsers) => host.state.set({ ignoredUsers }),
       // The room's list waits while a page of history is inserted; the release requests its rebuild.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { EventType, MatrixEvent, type MatrixClient, type Room } from "matrix-js-sdk";
+import { EventType, MatrixEvent, NotificationCountType, type MatrixClient, type Room } from "matrix-js-sdk";
 import { createRoomListEngine, type RoomListEngineDeps } from "./buildRoomList";
 import { createChatStateStore } from "./chatState";
 import { addEvents, memberEvent, memoryClient, memoryRoom, text, type EventFields } from "./memoryRooms";
@@ -474,5 +474,140 @@ describe("buildRoomList", () => {
     expect(state.get().rooms).toHaveLength(1);
     expect(client.getAccountDataFromServer).not.toHaveBeenCalled();
     expect(state.get().roomListUserId).toBe("me");
+  });
+});
+
+describe("redacted messages and ignored members leave no unread state", () => {
+  const eve = "@sso_eve:orlumo.test";
+  const thread = (root: string) => ({ "m.relates_to": { rel_type: "m.thread", event_id: root } });
+  const ignore = (client: MatrixClient, ids: string[]) =>
+    client.store.storeAccountDataEvents([
+      new MatrixEvent({
+        type: "m.ignored_user_list",
+        content: { ignored_users: Object.fromEntries(ids.map((id) => [id, {}])) },
+      }),
+    ]);
+
+  it("a redaction lowers the count at once, and the last message and activity fall back", async () => {
+    const { client, state, engine } = setup();
+    const room = await memoryRoom(
+      client,
+      "!red:t",
+      group("!red:t", [
+        { id: "$read", sender: bob, ts: 100, content: text("seen") },
+        { id: "$one", sender: bob, ts: 200, content: text("one") },
+        {
+          id: "$mention",
+          sender: bob,
+          ts: 300,
+          content: text("hey me", { "m.mentions": { user_ids: [me] } }),
+        },
+      ]),
+    );
+    receipt(room, "$read", me, 150);
+    room.setUnreadNotificationCount(NotificationCountType.Total, 2);
+    room.setUnreadNotificationCount(NotificationCountType.Highlight, 1);
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!red:t")).toMatchObject({
+      unreadCount: 2,
+      highlightCount: 1,
+      lastMessage: "hey me",
+      lastActivityTime: 300,
+    });
+
+    // The server's counts lag here on purpose: ours must not wait for them.
+    await addEvents(room, [
+      { type: "m.room.redaction", sender: bob, ts: 400, content: { redacts: "$mention" } },
+    ]);
+    await engine.buildRoomList(client, { roomIds: ["!red:t"] });
+    expect(summaryOf(state.get().rooms, "!red:t")).toMatchObject({
+      unreadCount: 1,
+      highlightCount: 1,
+      lastMessage: "one",
+      lastMessageTime: 200,
+      lastActivityTime: 200,
+    });
+
+    await addEvents(room, [{ type: "m.room.redaction", sender: bob, ts: 500, content: { redacts: "$one" } }]);
+    await engine.buildRoomList(client, { roomIds: ["!red:t"] });
+    expect(summaryOf(state.get().rooms, "!red:t")).toMatchObject({
+      unreadCount: 0,
+      highlightCount: 0,
+      lastMessage: "seen",
+      lastActivityTime: 100,
+    });
+  });
+
+  it("a message already redacted when it arrives never counts, also with the server counting it", async () => {
+    const { client, state, engine } = setup();
+    const room = await memoryRoom(
+      client,
+      "!gone:t",
+      group("!gone:t", [{ id: "$x", sender: bob, ts: 100, content: text("x"), redacted: true }]),
+    );
+    room.setUnreadNotificationCount(NotificationCountType.Total, 1);
+    room.setUnreadNotificationCount(NotificationCountType.Highlight, 1);
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!gone:t")).toMatchObject({
+      unreadCount: 0,
+      highlightCount: 0,
+      lastActivityTime: 0,
+    });
+    expect(summaryOf(state.get().rooms, "!gone:t")).not.toHaveProperty("lastMessage");
+  });
+
+  it("an ignored member's messages, mentions and thread replies count for nothing until forgiven", async () => {
+    const { client, state, engine } = setup();
+    const room = await memoryRoom(
+      client,
+      "!ign:t",
+      group(
+        "!ign:t",
+        [
+          { id: "$root", sender: me, ts: 100, content: text("my question") },
+          { id: "$r1", sender: eve, ts: 200, content: text("eve answers", thread("$root")) },
+          { id: "$m1", sender: eve, ts: 300, content: text("hey me", { "m.mentions": { user_ids: [me] } }) },
+          { id: "$m2", sender: eve, ts: 400, content: text("still eve") },
+        ],
+        [bob, me, eve],
+      ),
+    );
+    receipt(room, "$root", me, 150);
+    // What the server still counts for eve's messages after the ignore.
+    room.setUnreadNotificationCount(NotificationCountType.Total, 2);
+    room.setUnreadNotificationCount(NotificationCountType.Highlight, 1);
+    await engine.buildRoomList(client);
+    expect(summaryOf(state.get().rooms, "!ign:t")).toMatchObject({
+      unreadCount: 2,
+      highlightCount: 1,
+      threadUnreadCount: 1,
+    });
+
+    ignore(client, [eve]);
+    await engine.buildRoomList(client, { roomIds: ["!ign:t"] });
+    expect(summaryOf(state.get().rooms, "!ign:t")).toMatchObject({
+      unreadCount: 0,
+      highlightCount: 0,
+      threadUnreadCount: 0,
+    });
+    const root = state
+      .get()
+      .messages.get("!ign:t")!
+      .find((m) => m.id === "$root")!;
+    expect(root).toMatchObject({ threadReplyCount: 1, threadUnreadCount: 0 });
+
+    // With bob writing too, only bob counts; the server's count for eve's messages is not believed.
+    room.setUnreadNotificationCount(NotificationCountType.Total, 3);
+    await addEvents(room, [{ id: "$b", sender: bob, ts: 500, content: text("bob here") }]);
+    await engine.buildRoomList(client, { roomIds: ["!ign:t"] });
+    expect(summaryOf(state.get().rooms, "!ign:t")).toMatchObject({ unreadCount: 1, highlightCount: 0 });
+
+    ignore(client, []);
+    await engine.buildRoomList(client, { roomIds: ["!ign:t"] });
+    expect(summaryOf(state.get().rooms, "!ign:t")).toMatchObject({
+      unreadCount: 3,
+      highlightCount: 1,
+      threadUnreadCount: 1,
+    });
   });
 });

@@ -11,9 +11,13 @@ import {
   threadViewStorageKey,
   type KeyValueStorage,
 } from "../messages/threadReadTimes";
-import { readReadThroughTimes } from "../readState/readThroughTimes";
-import type { ChatStateSink } from "./chatState";
-import { mergeRoomMessages, mergeRoomSummaries } from "./mergeRooms";
+import { readReadThroughTimes, readThroughStorageKey } from "../readState/readThroughTimes";
+import type { ChatStateSink, RoomListState } from "./chatState";
+import { mergeRoomSummaries } from "./mergeRooms";
+import { PersistentMap, withChanges } from "./persistentMap";
+import { trackRoomChanges, type RoomChangeTracker } from "./roomChanges";
+import { registerRoomIndex, roomIndexOf } from "./roomIndex";
+import { keepMessages, keepReceipts, keepSummary, deepEqual } from "./sameValue";
 import { matrixIdNames, type RoomListNames } from "./names";
 import {
   effectiveLevelForRoom,
@@ -30,6 +34,20 @@ export interface RoomListBuildOptions {
   allowDuringInitialization?: boolean;
   /** Build from the restored store alone: no name resolution, no "m.direct" read or write. */
   cachedOnly?: boolean;
+  /** Rebuild every room even when little changed (the benchmark's forced full rebuild). */
+  everyRoom?: boolean;
+}
+
+/** How much work the rebuilds did, for tests and the benchmark. */
+export interface RoomListRebuildStats {
+  /** Rebuilds that built every room. */
+  everyRoomBuilds: number;
+  /** Rebuilds that built only the rooms that changed (or were named). */
+  changedRoomBuilds: number;
+  /** Room summaries built in all. */
+  roomsBuilt: number;
+  /** The rooms the last rebuild built. */
+  lastBuiltRoomIds: string[];
 }
 
 export interface SignedInMember {
@@ -42,6 +60,8 @@ export interface RoomListEngineDeps {
   getMember(): SignedInMember | null;
   /** The chat session's scheduler, for the late callbacks (name resolution, "m.direct" read). */
   requestRefresh(roomId?: string): void;
+  /** Whether the scheduler holds the room's refreshes now. */
+  isHeld?(roomId: string): boolean;
   isCurrentClient?(client: MatrixClient): boolean;
   isStartupRunning?(): boolean;
   names?: RoomListNames;
@@ -59,10 +79,15 @@ export interface RoomListEngine {
   buildRoomList(client: MatrixClient, options?: RoomListBuildOptions): Promise<void>;
   /** Rebuilds one room's message list at once, outside the scheduler. */
   refreshRoomMessages(client: MatrixClient | null, roomId: string): void;
-  /** The message build settings for the current member and this device's thread view times. */
-  messageContext(): MessageBuildContext;
+  /** The message build settings for the current member, this device's thread view times and the client's ignore list. */
+  messageContext(client?: MatrixClient | null): MessageBuildContext;
   /** One room's message list as a rebuild makes it. */
   buildMessages(room: Room): ChatMessage[];
+  stats(): RoomListRebuildStats;
+  /** Rooms asked for by name: a full rebuild that covers the request builds them too. */
+  markRequested(roomIds: Iterable<string>): void;
+  /** Stops following the client's changes (the session ended). */
+  dispose(): void;
 }
 
 type DirectMap = Record<string, string[]>;
@@ -86,6 +111,15 @@ function readDirectMap(client: MatrixClient): { map: DirectMap; held: boolean } 
   return { map, held: !!event };
 }
 
+/** The ignore list as the client holds it now ("m.ignored_user_list"). */
+export function ignoredUsersOf(client: MatrixClient): ReadonlySet<string> {
+  try {
+    return new Set(client.getIgnoredUsers());
+  } catch {
+    return new Set();
+  }
+}
+
 function lastEventTs(room: Room): number {
   const events = room.getLiveTimeline().getEvents();
   return events.length > 0 ? events[events.length - 1].getTs() : 0;
@@ -96,11 +130,36 @@ function smallEnoughForDirect(room: Room): boolean {
   return room.getInvitedAndJoinedMemberCount() <= 2;
 }
 
-function overlay<V>(base: ReadonlyMap<string, V>, changes: ReadonlyMap<string, V>): Map<string, V> {
-  const next = new Map(base);
-  for (const [key, value] of changes) next.set(key, value);
-  return next;
+const isListed = (room: Room) => {
+  const membership = room.getMyMembership();
+  return membership === "join" || membership === "invite";
+};
+
+function sortByLastEvent(rooms: Room[]): Room[] {
+  return rooms
+    .map((room) => ({ room, ts: lastEventTs(room) }))
+    .sort((a, b) => b.ts - a.ts)
+    .map((entry) => entry.room);
 }
+
+function safeGetItem(storage: KeyValueStorage | undefined, key: string): string | null {
+  try {
+    return storage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keys whose values differ between two time maps. */
+function changedKeys(a: Record<string, number>, b: Record<string, number>): string[] {
+  const keys: string[] = [];
+  for (const key of Object.keys(a)) if (a[key] !== b[key]) keys.push(key);
+  for (const key of Object.keys(b)) if (!(key in a)) keys.push(key);
+  return keys;
+}
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
+  a.size === b.size && [...a].every((value) => b.has(value));
 
 export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   const names = deps.names ?? matrixIdNames(deps.serverName ?? configuredServerName);
@@ -117,7 +176,27 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   let directChatsFetchStarted = false;
   let directChatsServerKnown = false;
 
-  function messageContext(): MessageBuildContext {
+  // What the published state was last built from, so the next rebuild builds only what changed.
+  let tracker: RoomChangeTracker | null = null;
+  let builtEveryRoom = false;
+  let builtForMember: string | null = null;
+  let directEvent: MatrixEvent | undefined | null = null;
+  let directListed = new Set<string>();
+  // Rooms whose own invite says "direct chat", with the inviter: the repair's answer per room.
+  const repairs = new Map<string, string>();
+  let lastRepairWrite = "";
+  let readThroughRaw: string | null = null;
+  let readThrough: Record<string, number> = {};
+  let threadViewRaw: string | null = null;
+  let threadViews: Record<string, number> = {};
+  const stats: RoomListRebuildStats = {
+    everyRoomBuilds: 0,
+    changedRoomBuilds: 0,
+    roomsBuilt: 0,
+    lastBuiltRoomIds: [],
+  };
+
+  function messageContext(client?: MatrixClient | null): MessageBuildContext {
     const member = deps.getMember();
     return {
       ownUserId: member ? `@sso_${member.id}:${server}` : "",
@@ -125,6 +204,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       threadViewTimes: readStoredTimes(storage, threadViewStorageKey),
       usernameOf: (id) => names.getCachedUsername(id),
       sendErrorText: deps.sendErrorText,
+      ignoredUsers: client ? ignoredUsersOf(client) : undefined,
     };
   }
 
@@ -156,12 +236,18 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       }
     }
     if (ids.size === 0 || !token) return;
-    const roomIds = rooms.map((room) => room.roomId);
+    const roomIds = new Set(rooms.map((room) => room.roomId));
     void names
       .resolveProfilesWithRecovery([...ids], token)
       .then((result) => {
         if (result.kind !== "resolved" || result.matrixIds.length === 0 || !isCurrent(client)) return;
         deps.state.update((prev) => ({ usernameVersion: prev.usernameVersion + 1 }));
+        // A resolved name shows in every room of that member, not only in the rooms of this rebuild.
+        const resolved = result.matrixIds;
+        for (const room of client.getRooms()) {
+          if (roomIds.has(room.roomId)) continue;
+          if (resolved.some((id) => room.getMember(id))) roomIds.add(room.roomId);
+        }
         for (const roomId of roomIds) deps.requestRefresh(roomId);
       })
       .catch(() => {});
@@ -190,6 +276,14 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       });
   }
 
+  /** The inviter when the room's own invite marks it a direct chat (and it is small enough for one). */
+  function repairInviter(room: Room, ownMatrixId: string | null): string | null {
+    if (!ownMatrixId || !isListed(room)) return null;
+    const inviter = room.getMember(ownMatrixId)?.getDMInviter();
+    if (!inviter || inviter === ownMatrixId || !smallEnoughForDirect(room)) return null;
+    return inviter;
+  }
+
   async function buildRoomList(client: MatrixClient, options: RoomListBuildOptions = {}): Promise<void> {
     const syncState = client.getSyncState();
     const synced = syncState === SyncState.Prepared || syncState === SyncState.Syncing;
@@ -199,24 +293,79 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       sessionClient = client;
       directChatsFetchStarted = false;
       directChatsServerKnown = false;
+      tracker?.dispose();
+      tracker = trackRoomChanges(client);
+      builtEveryRoom = false;
     }
-
-    const partial = options.roomIds !== undefined;
-    const named = partial ? new Set(options.roomIds) : null;
-    const candidates = named
-      ? [...named].map((roomId) => client.getRoom(roomId)).filter((room): room is Room => !!room)
-      : client.getRooms();
-    const rooms = candidates
-      .filter((room) => {
-        const membership = room.getMyMembership();
-        return membership === "join" || membership === "invite";
-      })
-      .map((room) => ({ room, ts: lastEventTs(room) }))
-      .sort((a, b) => b.ts - a.ts)
-      .map((entry) => entry.room);
 
     const member = deps.getMember();
     const ownMatrixId = client.getUserId();
+    // A held room (history being inserted) keeps its changes for after the hold, unless named.
+    const changes = tracker!.take((roomId) => !!deps.isHeld?.(roomId) && !options.roomIds?.includes(roomId));
+    const everyRoom =
+      !builtEveryRoom ||
+      !!options.everyRoom ||
+      !!options.cachedOnly ||
+      changes.everything ||
+      builtForMember !== (member?.id ?? null);
+
+    // The rooms to build: every room, or the named ones and those whose inputs changed since.
+    const wanted = new Set<string>(everyRoom ? [] : (options.roomIds ?? []));
+    if (!everyRoom) for (const roomId of changes.rooms) wanted.add(roomId);
+
+    const rawReadThrough = safeGetItem(storage, readThroughStorageKey);
+    if (everyRoom || rawReadThrough !== readThroughRaw) {
+      const next = readReadThroughTimes(storage);
+      if (!everyRoom) for (const roomId of changedKeys(readThrough, next)) wanted.add(roomId);
+      readThrough = next;
+      readThroughRaw = rawReadThrough;
+    }
+    const rawThreadViews = safeGetItem(storage, threadViewStorageKey);
+    if (everyRoom || rawThreadViews !== threadViewRaw) {
+      const next = readStoredTimes(storage, threadViewStorageKey);
+      const threads = everyRoom ? [] : changedKeys(threadViews, next);
+      if (threads.length > 0) {
+        for (const room of client.getRooms()) {
+          if (threads.some((id) => room.getThread(id) || room.findEventById(id))) wanted.add(room.roomId);
+        }
+      }
+      threadViews = next;
+      threadViewRaw = rawThreadViews;
+    }
+
+    const { map: directMap, held: directHeld } = readDirectMap(client);
+    const currentDirectEvent = client.getAccountData(EventType.Direct);
+    if (everyRoom || currentDirectEvent !== directEvent) {
+      const listed = new Set<string>();
+      for (const roomIds of Object.values(directMap)) for (const roomId of roomIds) listed.add(roomId);
+      if (!everyRoom && !sameSet(listed, directListed)) {
+        for (const roomId of listed) if (!directListed.has(roomId)) wanted.add(roomId);
+        for (const roomId of directListed) if (!listed.has(roomId)) wanted.add(roomId);
+      }
+      directListed = listed;
+      directEvent = currentDirectEvent;
+    }
+    if (everyRoom) {
+      repairs.clear();
+      for (const room of client.getRooms()) {
+        const inviter = repairInviter(room, ownMatrixId);
+        if (inviter) repairs.set(room.roomId, inviter);
+      }
+    } else {
+      for (const roomId of new Set([...changes.memberships, ...wanted])) {
+        const room = client.getRoom(roomId);
+        const inviter = room ? repairInviter(room, ownMatrixId) : null;
+        if ((repairs.get(roomId) ?? null) === inviter) continue;
+        if (inviter) repairs.set(roomId, inviter);
+        else repairs.delete(roomId);
+        wanted.add(roomId);
+      }
+    }
+
+    const candidates = everyRoom
+      ? client.getRooms()
+      : [...wanted].map((roomId) => client.getRoom(roomId)).filter((room): room is Room => !!room);
+    const rooms = sortByLastEvent(candidates.filter(isListed));
 
     const receipts = new Map<string, ReadByMap>();
     for (const room of rooms) receipts.set(room.roomId, collectReadReceipts(room, ownMatrixId));
@@ -226,34 +375,45 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     // A member's chosen Matrix display name is recorded as such below, never taken as their handle:
     // anyone can set any display name, so it could pass for another member.
 
-    const { map: directMap, held: directHeld } = readDirectMap(client);
     if (!options.cachedOnly && Object.keys(directMap).length === 0 && !directChatsFetchStarted) {
       fetchDirectChatsFromServer(client);
     }
 
     // Repair: a room we were invited to as a direct chat belongs to the person who invited us.
-    const directSet = new Set<string>();
-    for (const roomIds of Object.values(directMap)) for (const roomId of roomIds) directSet.add(roomId);
-    let repaired = false;
-    for (const room of rooms) {
-      if (directSet.has(room.roomId) || !ownMatrixId) continue;
-      const inviter = room.getMember(ownMatrixId)?.getDMInviter();
-      if (!inviter || inviter === ownMatrixId || !smallEnoughForDirect(room)) continue;
+    const appended: string[] = [];
+    for (const [roomId, inviter] of repairs) {
+      if (directListed.has(roomId)) continue;
       const list = (directMap[inviter] ??= []);
-      if (!list.includes(room.roomId)) list.push(room.roomId);
-      directSet.add(room.roomId);
-      repaired = true;
+      if (!list.includes(roomId)) list.push(roomId);
+      appended.push(roomId);
     }
-    if (repaired && !options.cachedOnly && member?.token && (directHeld || directChatsServerKnown)) {
+    const isDirectRoom = (room: Room) =>
+      (directListed.has(room.roomId) || repairs.has(room.roomId)) && smallEnoughForDirect(room);
+    // Written when the repair found something the stored map lacks, once per new finding.
+    const writeKey = appended.length > 0 ? `${appended.sort().join(",")}|${directEvent?.getId() ?? ""}` : "";
+    if (
+      appended.length > 0 &&
+      !options.cachedOnly &&
+      member?.token &&
+      (directHeld || directChatsServerKnown) &&
+      (everyRoom || writeKey !== lastRepairWrite)
+    ) {
+      lastRepairWrite = writeKey;
       client.setAccountData(EventType.Direct, directMap).catch((error: unknown) => {
         log.error("Failed to update m.direct account data:", error);
       });
     }
 
-    const spaceChildren = partial ? null : buildSpaceChildrenMap(rooms);
-    const readThrough = readReadThroughTimes(storage);
+    // Child lists in room id order, so that activity reordering the rooms leaves the map as it is.
+    let spaceChildren: Record<string, string[]> | null = null;
+    if (everyRoom || changes.spaces) {
+      const listed = everyRoom ? rooms : client.getRooms().filter(isListed);
+      spaceChildren = buildSpaceChildrenMap(
+        [...listed].sort((a, b) => (a.roomId < b.roomId ? -1 : a.roomId > b.roomId ? 1 : 0)),
+      );
+    }
     const scope = notificationScopeOf(client);
-    const context = messageContext();
+    const context = messageContext(client);
 
     const summaries: ConversationSummary[] = [];
     const messages = new Map<string, ChatMessage[]>();
@@ -263,7 +423,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       for (const joined of room.getJoinedMembers()) {
         if (joined.rawDisplayName) names.recordMatrixDisplayName(joined.userId, joined.rawDisplayName);
       }
-      const isDirect = directSet.has(room.roomId) && smallEnoughForDirect(room);
+      const isDirect = isDirectRoom(room);
       summaries.push(
         buildRoomSummary({
           room,
@@ -275,33 +435,131 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
           readThroughTime: readThrough[room.roomId],
           names,
           homeserverOrigin: origin,
+          ignoredUsers: context.ignoredUsers,
         }),
       );
     }
 
-    deps.state.update((prev) => {
-      const patch: Partial<typeof prev> = {
-        roomListUserId: member?.id ?? null,
-        rooms: mergeRoomSummaries(prev.rooms, summaries, named),
-        messages: mergeRoomMessages(prev.messages, messages, named),
-        readReceipts: partial ? overlay(prev.readReceipts, receipts) : receipts,
-      };
-      if (spaceChildren) patch.spaceChildren = spaceChildren;
-      return patch;
-    });
+    if (everyRoom) stats.everyRoomBuilds += 1;
+    else stats.changedRoomBuilds += 1;
+    stats.roomsBuilt += rooms.length;
+    stats.lastBuiltRoomIds = rooms.map((room) => room.roomId);
+    if (!options.cachedOnly) builtEveryRoom ||= everyRoom;
+    builtForMember = member?.id ?? null;
+
+    deps.state.update((prev) =>
+      everyRoom
+        ? publishEveryRoom(prev, summaries, messages, receipts, spaceChildren!, member?.id ?? null)
+        : publishChanged(prev, wanted, summaries, messages, receipts, spaceChildren, member?.id ?? null),
+    );
   }
 
   function refreshRoomMessages(client: MatrixClient | null, roomId: string) {
     const room = client?.getRoom(roomId);
     if (!room) return;
-    const list = messagesFor(room, messageContext());
-    deps.state.update((prev) => ({ messages: new Map(prev.messages).set(roomId, list) }));
+    const list = messagesFor(room, messageContext(client));
+    deps.state.update((prev) => ({
+      messages: withChanges(prev.messages, [[roomId, keepMessages(prev.messages.get(roomId), list)]]),
+    }));
   }
 
   return {
     buildRoomList,
     refreshRoomMessages,
     messageContext,
-    buildMessages: (room) => messagesFor(room, messageContext()),
+    buildMessages: (room) => messagesFor(room, messageContext(room.client)),
+    stats: () => ({ ...stats, lastBuiltRoomIds: [...stats.lastBuiltRoomIds] }),
+    markRequested: (roomIds) => tracker?.markRooms(roomIds),
+    dispose() {
+      tracker?.dispose();
+      tracker = null;
+      sessionClient = null;
+    },
   };
+}
+
+/** Every room rebuilt: the lists replace the published ones, keeping the identity of equal entries. */
+function publishEveryRoom(
+  prev: RoomListState,
+  summaries: ConversationSummary[],
+  messages: ReadonlyMap<string, ChatMessage[]>,
+  receipts: ReadonlyMap<string, ReadByMap>,
+  spaceChildren: Record<string, string[]>,
+  memberId: string | null,
+): Partial<RoomListState> {
+  const prevIndex = roomIndexOf(prev.rooms);
+  const kept = summaries.map((summary) => keepSummary(prevIndex.get(summary.roomId), summary));
+  const rooms = mergeRoomSummaries(prev.rooms, kept, null);
+  let index = PersistentMap.empty<ConversationSummary>();
+  for (const summary of rooms) index = index.set(summary.roomId, summary);
+  registerRoomIndex(rooms, index);
+  let nextMessages = PersistentMap.empty<ChatMessage[]>();
+  for (const [roomId, list] of messages)
+    nextMessages = nextMessages.set(roomId, keepMessages(prev.messages.get(roomId), list));
+  let nextReceipts = PersistentMap.empty<ReadByMap>();
+  for (const [roomId, map] of receipts)
+    nextReceipts = nextReceipts.set(roomId, keepReceipts(prev.readReceipts.get(roomId), map));
+  return {
+    roomListUserId: memberId,
+    rooms:
+      rooms.length === prev.rooms.length && rooms.every((room, i) => room === prev.rooms[i])
+        ? prev.rooms
+        : rooms,
+    messages: nextMessages,
+    readReceipts: nextReceipts,
+    spaceChildren: deepEqual(prev.spaceChildren, spaceChildren) ? prev.spaceChildren : spaceChildren,
+  };
+}
+
+/** Some rooms rebuilt: only their entries change; a named room no longer listed drops out. */
+function publishChanged(
+  prev: RoomListState,
+  named: ReadonlySet<string>,
+  summaries: ConversationSummary[],
+  messages: ReadonlyMap<string, ChatMessage[]>,
+  receipts: ReadonlyMap<string, ReadByMap>,
+  spaceChildren: Record<string, string[]> | null,
+  memberId: string | null,
+): Partial<RoomListState> {
+  const patch: Partial<RoomListState> = { roomListUserId: memberId };
+  const prevIndex = roomIndexOf(prev.rooms);
+  const rebuilt = new Map(summaries.map((summary) => [summary.roomId, summary]));
+  const changedIds = new Set<string>();
+  const changedSummaries: ConversationSummary[] = [];
+  let index = prevIndex;
+  for (const roomId of named) {
+    const before = prevIndex.get(roomId);
+    const built = rebuilt.get(roomId);
+    if (!built) {
+      if (before) {
+        changedIds.add(roomId);
+        index = index.delete(roomId);
+      }
+      continue;
+    }
+    const kept = keepSummary(before, built);
+    if (kept === before) continue;
+    changedIds.add(roomId);
+    changedSummaries.push(kept);
+    index = index.set(roomId, kept);
+  }
+  if (changedIds.size > 0) {
+    const rooms = mergeRoomSummaries(prev.rooms, changedSummaries, changedIds);
+    registerRoomIndex(rooms, index);
+    patch.rooms = rooms;
+  }
+  const messageChanges: [string, ChatMessage[] | undefined][] = [];
+  const receiptChanges: [string, ReadByMap | undefined][] = [];
+  for (const roomId of named) {
+    const list = messages.get(roomId);
+    messageChanges.push([roomId, list && keepMessages(prev.messages.get(roomId), list)]);
+    const map = receipts.get(roomId);
+    receiptChanges.push([roomId, map && keepReceipts(prev.readReceipts.get(roomId), map)]);
+  }
+  const nextMessages = withChanges(prev.messages, messageChanges);
+  if (nextMessages !== prev.messages) patch.messages = nextMessages;
+  const nextReceipts = withChanges(prev.readReceipts, receiptChanges);
+  if (nextReceipts !== prev.readReceipts) patch.readReceipts = nextReceipts;
+  if (spaceChildren && !deepEqual(prev.spaceChildren, spaceChildren)) patch.spaceChildren = spaceChildren;
+  return patch;
 }

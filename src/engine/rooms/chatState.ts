@@ -1,9 +1,10 @@
 import type { ChatMessage, ConversationSummary, ReadByMap } from "../types";
+import { PersistentMap } from "./persistentMap";
 
 /** The chat state the room list and read state write. */
 export interface RoomListState {
   rooms: ConversationSummary[];
-  /** Room id to its message list. A Map: a rebuild of one room copies it in microseconds. */
+  /** Room id to its message list; a rebuilt room replaces its own entry, sharing every other. */
   messages: ReadonlyMap<string, ChatMessage[]>;
   readReceipts: ReadonlyMap<string, ReadByMap>;
   spaceChildren: Record<string, string[]>;
@@ -13,8 +14,8 @@ export interface RoomListState {
 
 export const initialRoomListState: RoomListState = {
   rooms: [],
-  messages: new Map(),
-  readReceipts: new Map(),
+  messages: PersistentMap.empty(),
+  readReceipts: PersistentMap.empty(),
   spaceChildren: {},
   usernameVersion: 0,
   roomListUserId: null,

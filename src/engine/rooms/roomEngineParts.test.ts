@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { MatrixEvent } from "matrix-js-sdk";
 import { ChatStateStore } from "../context/chatState";
 import type { ChatEngineHost } from "../sync/engineParts";
 import { memberEvent, memoryClient, memoryRoom, text } from "./memoryRooms";
@@ -66,5 +67,45 @@ describe("room engine parts", () => {
     await roomEngineParts(host).buildRoomList!(client);
     expect(host.state.get().rooms).toEqual([]);
     expect(host.roomListUserIdValue).toBeNull();
+  });
+});
+
+describe("ignore list changes", () => {
+  it("publish the list and rebuild every room at first, then only the rooms of the changed members", async () => {
+    const me = "@sso_me:orlumo.test";
+    const eve = "@sso_eve:orlumo.test";
+    const host = fakeHost();
+    const client = memoryClient(me);
+    host.sessionClient = () => client;
+    const roomWith = (roomId: string, other: string) =>
+      memoryRoom(client, roomId, [
+        { type: "m.room.create", sender: me, stateKey: "", ts: 1, content: {} },
+        memberEvent(me, "join", 2),
+        memberEvent(other, "join", 3),
+      ]);
+    await roomWith("!eve:t", eve);
+    await roomWith("!bob:t", "@sso_bob:orlumo.test");
+    const parts = roomEngineParts(host);
+    const setIgnored = (ids: string[]) => {
+      const event = new MatrixEvent({
+        type: "m.ignored_user_list",
+        content: { ignored_users: Object.fromEntries(ids.map((id) => [id, {}])) },
+      });
+      client.store.storeAccountDataEvents([event]);
+      parts.handleAccountData!(event);
+    };
+
+    setIgnored([eve]);
+    expect(host.state.get().ignoredUsers).toEqual([eve]);
+    expect(host.requestRefresh).toHaveBeenCalledWith();
+
+    vi.mocked(host.requestRefresh).mockClear();
+    setIgnored([]);
+    expect(host.state.get().ignoredUsers).toEqual([]);
+    expect(vi.mocked(host.requestRefresh).mock.calls).toEqual([["!eve:t"]]);
+
+    vi.mocked(host.requestRefresh).mockClear();
+    setIgnored([]);
+    expect(host.requestRefresh).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,15 @@
 import { NotificationCountType, type MatrixEvent, type Room } from "matrix-js-sdk";
 import type { ChatMessage, ConversationSummary, ReadByMap, RoomNotificationLevel } from "../types";
 import { mediaDownloadUrl } from "../profiles/media";
+import { isRedactedEvent } from "../messages/buildRoomMessages";
 import { isReadThrough } from "../unread/unreadRules";
 import type { RoomListNames } from "./names";
 import {
   computeLastActivityTime,
-  countUnreadSinceReceipt,
   isCountableMessage,
+  reconcileHighlightCount,
   reconcileUnreadCount,
+  tallyUnreadSinceReceipt,
   type TimelineEntry,
 } from "./unreadCounts";
 
@@ -70,20 +72,28 @@ export interface SummaryInput {
   readThroughTime: number | undefined;
   names: RoomListNames;
   homeserverOrigin: string;
+  /** Members on the ignore list: their messages count for nothing. */
+  ignoredUsers?: ReadonlySet<string>;
 }
 
-function timelineEntries(events: readonly MatrixEvent[]): TimelineEntry[] {
+function timelineEntries(events: readonly MatrixEvent[], mentions?: ReadonlySet<string>): TimelineEntry[] {
   const entries: TimelineEntry[] = new Array(events.length);
   for (let i = 0; i < events.length; i += 1) {
     const event = events[i];
     const type = event.getType();
-    entries[i] = {
-      id: event.getId() ?? "",
+    const id = event.getId() ?? "";
+    const entry: TimelineEntry = {
+      id,
       timestamp: event.getTs(),
       sender: event.getSender() ?? "",
       type,
       relType: type === "m.room.message" ? relTypeOf(event) : undefined,
     };
+    if (type === "m.room.message") {
+      if (isRedactedEvent(event)) entry.redacted = true;
+      if (id && mentions?.has(id)) entry.mentionsMe = true;
+    }
+    entries[i] = entry;
   }
   return entries;
 }
@@ -95,7 +105,8 @@ function threadActivityTime(room: Room): number {
     const replies = thread.liveTimeline.getEvents();
     for (let i = replies.length - 1; i >= 0; i -= 1) {
       const reply = replies[i];
-      if (reply.getType() !== "m.room.message" || relTypeOf(reply) === "m.replace") continue;
+      if (reply.getType() !== "m.room.message" || relTypeOf(reply) === "m.replace" || isRedactedEvent(reply))
+        continue;
       if (reply.getTs() > latest) latest = reply.getTs();
       break;
     }
@@ -112,7 +123,11 @@ export function roomLastActivityTime(room: Room, entries?: readonly TimelineEntr
 export function buildRoomSummary(input: SummaryInput): ConversationSummary {
   const { room, ownMatrixId, isDirect, names } = input;
   const events = room.getLiveTimeline().getEvents();
-  const entries = timelineEntries(events);
+  let mentions: Set<string> | undefined;
+  for (const message of input.messages) {
+    if (message.mentionsMe && message.id) (mentions ??= new Set()).add(message.id);
+  }
+  const entries = timelineEntries(events, mentions);
   const lastActivityTime = roomLastActivityTime(room, entries);
 
   let lastMessage: string | undefined;
@@ -136,14 +151,19 @@ export function buildRoomSummary(input: SummaryInput): ConversationSummary {
   if (ownMatrixId) {
     const receipt = room.getReadReceiptForUserId(ownMatrixId);
     const readUpToId = room.getEventReadUpTo(ownMatrixId) ?? receipt?.eventId ?? null;
-    const computed = countUnreadSinceReceipt({
+    const tally = tallyUnreadSinceReceipt({
       events: entries,
       readUpToId,
       receiptTs: receipt?.data?.ts ?? null,
       myUserId: ownMatrixId,
+      ignoredUsers: input.ignoredUsers,
     });
-    unreadCount = reconcileUnreadCount(unreadCount, computed);
-    if (computed === 0 && threadUnreadCount === 0) highlightCount = 0;
+    unreadCount = reconcileUnreadCount(unreadCount, tally.count, tally);
+    highlightCount = reconcileHighlightCount(highlightCount, {
+      unreadCount,
+      threadUnreadCount,
+      droppedMentions: tally.droppedMentions,
+    });
   }
   let markedUnread = isMarkedUnread(room);
   if (markedUnread && unreadCount === 0) unreadCount = 1;

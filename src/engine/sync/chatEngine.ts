@@ -50,6 +50,8 @@ export interface ChatEngineDeps extends StartupServices {
   timings?: Partial<ChatTimings>;
   parts?: (host: ChatEngineHost) => Partial<ChatEngineParts>;
   log?: Pick<Console, "info" | "warn" | "error">;
+  /** The store to publish into; the provider makes it before the engine's code has loaded. */
+  state?: ChatStateStore;
 }
 
 /**
@@ -57,7 +59,7 @@ export interface ChatEngineDeps extends StartupServices {
  * client and keeps its sync alive. The React binding only feeds it the member and reads `state`.
  */
 export class MatrixChatEngine {
-  readonly state = new ChatStateStore();
+  readonly state: ChatStateStore;
   readonly parts: ChatEngineParts;
   readonly timings: ChatTimings;
   private readonly deps: ChatEngineDeps;
@@ -80,6 +82,7 @@ export class MatrixChatEngine {
 
   constructor(deps: ChatEngineDeps) {
     this.deps = deps;
+    this.state = deps.state ?? new ChatStateStore();
     this.log = deps.log ?? console;
     this.timings = { ...defaultChatTimings, ...deps.timings };
     this.host = {

@@ -11,6 +11,8 @@ import {
 } from "matrix-js-sdk";
 import type { ChatStateStore } from "../context/chatState";
 import { applyTypingChange } from "../readState/typing";
+import { withChanges } from "../rooms/persistentMap";
+import { keepReceipts } from "../rooms/sameValue";
 import type { ChatSession } from "./chatSession";
 import type { ChatEngineParts } from "./engineParts";
 import { errorMessageOf } from "./errorMessage";
@@ -126,7 +128,12 @@ export function installClientListeners(
     if (!room) return;
     guard("receipt", () => {
       const receipts = parts.collectReadReceipts(room);
-      chatState.set((state) => ({ readReceipts: new Map(state.readReceipts).set(room.roomId, receipts) }));
+      // One room's entry changes; every other room's stays as it is (and so does this one's when equal).
+      chatState.set((state) => ({
+        readReceipts: withChanges(state.readReceipts, [
+          [room.roomId, keepReceipts(state.readReceipts.get(room.roomId), receipts)],
+        ]),
+      }));
       const ownId = client.getUserId();
       if (ownId && parts.hasOwnMainReadReceipt(event.getContent(), ownId))
         parts.markRoomReadLocally(room.roomId);

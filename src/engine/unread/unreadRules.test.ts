@@ -209,3 +209,23 @@ describe("unreadThreadItems", () => {
     ]);
   });
 });
+
+describe("redacted messages are no read target", () => {
+  const list = [
+    msg({ id: "$a", timestamp: 1 }),
+    msg({ id: "$t1", timestamp: 2, threadId: "$a" }),
+    msg({ id: "$t2", timestamp: 3, threadId: "$a", isRedacted: true }),
+    msg({ id: "$b", timestamp: 4, isRedacted: true }),
+  ];
+  it.each([
+    ["the main timeline falls back to the message before", lastMainMessage(list)?.id, "$a"],
+    ["a thread falls back to the reply before", lastThreadMessage(list, "$a")?.id, "$t1"],
+    [
+      "a thread whose only reply is redacted has none",
+      lastThreadMessage([list[0], list[2]], "$a")?.id ?? null,
+      null,
+    ],
+  ])("%s", (_name, picked, expected) => {
+    expect(picked).toBe(expected);
+  });
+});

@@ -43,8 +43,12 @@ function scanBack(
   return null;
 }
 
+// A redacted message is no read target and no activity: it counts for nothing.
 export function lastMainMessage(messages: readonly ChatMessage[]): ChatMessage | null {
-  return scanBack(messages, (m) => !!m.threadId || !!m.isLiveDraft || m.msgtype === "m.system");
+  return scanBack(
+    messages,
+    (m) => !!m.threadId || !!m.isLiveDraft || m.msgtype === "m.system" || m.isRedacted,
+  );
 }
 
 export function lastVisibleMessage(messages: readonly ChatMessage[]): ChatMessage | null {
@@ -57,7 +61,7 @@ export function lastThreadMessage(
 ): ChatMessage | null {
   return scanBack(
     messages,
-    (m) => m.threadId !== threadRootId || !!m.isLiveDraft || m.msgtype === "m.system",
+    (m) => m.threadId !== threadRootId || !!m.isLiveDraft || m.msgtype === "m.system" || m.isRedacted,
   );
 }
 
