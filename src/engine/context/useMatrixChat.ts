@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { getAwayStatus, getDisplayName, getPhotoUrl, getUrlPreview, getUserStatus } from "../profiles";
+import {
+  getAwayStatus,
+  getDisplayName,
+  getPhotoUrl,
+  getUrlPreview,
+  getUserSlug,
+  getUserStatus,
+} from "../profiles";
 import { clearNativePush } from "../push/nativePush";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
@@ -24,6 +31,7 @@ export interface MatrixChatOptions {
 
 const getDisplayNameOp = (matrixId: string) => getDisplayName(matrixId);
 const getPhotoUrlOp = (matrixId: string) => getPhotoUrl(matrixId);
+const getUserSlugOp = (matrixId: string) => getUserSlug(matrixId);
 const getUserStatusOp = (matrixId: string) => getUserStatus(matrixId);
 const getAwayStatusOp = (matrixId: string) => getAwayStatus(matrixId);
 
@@ -198,6 +206,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
       kickFromRoom: operations.kickFromRoom,
       getDisplayName: getDisplayNameOp,
       getPhotoUrl: getPhotoUrlOp,
+      getUserSlug: getUserSlugOp,
       getUserStatus: getUserStatusOp,
       getAwayStatus: getAwayStatusOp,
       myProfile: state.myProfile,
