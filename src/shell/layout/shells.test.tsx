@@ -134,7 +134,7 @@ describe("mobile shell", () => {
     expect(screen.getByTestId("conversation-title")).toHaveTextContent("Meetup crew");
     expect(screen.queryByTestId("header-logo")).toBeNull();
     expect(screen.queryByTestId("mobile-bottom-tabs")).toBeNull();
-    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: "Back to chats" }));
     expect(screen.getByRole("heading", { level: 1, name: "Chats" })).toBeInTheDocument();
     expect(screen.getByTestId("mobile-tab-chats")).toHaveAttribute("aria-selected", "true");
     expect(screen.getByTestId("mobile-tab-chats")).toHaveAccessibleName("Chats, 1 unread");
