@@ -313,7 +313,7 @@ function OpenConversation({
     joinError,
     joining,
     mainMessageCount: mainMessages.length,
-    needsJoinConsent: needsConsent,
+    needsJoinConsent: needsConsent && isConnected,
   });
   const historyButton = (
     <div className="flex flex-col items-center gap-1 py-3">
