@@ -8,6 +8,7 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   type ReactNode,
   type RefObject,
 } from "react";
@@ -55,9 +56,16 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
       [roomId],
     );
 
+    // The screen's viewport is attached after this list's layout effects run, so the list takes it
+    // up once it is there and renders again with it.
+    const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+    useEffect(() => {
+      if (viewportRef.current !== scrollElement) setScrollElement(viewportRef.current);
+    }, [viewportRef, scrollElement, items]);
+
     const virtualizer = useVirtualizer({
       count: items.length + 1,
-      getScrollElement: () => viewportRef.current,
+      getScrollElement: () => scrollElement,
       estimateSize: (index) => (index === 0 ? headerEstimatePx : rowEstimatePx),
       getItemKey: rowKey,
       overscan: 8,
@@ -101,7 +109,7 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
 
     // The follow flag tracks the member's own scrolling.
     useEffect(() => {
-      const viewport = viewportRef.current;
+      const viewport = scrollElement;
       if (!viewport) return;
       const onScroll = () => {
         following.current = isNearBottom(viewport);
@@ -109,7 +117,7 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
       };
       viewport.addEventListener("scroll", onScroll, { passive: true });
       return () => viewport.removeEventListener("scroll", onScroll);
-    }, [viewportRef, captureAnchor]);
+    }, [scrollElement, captureAnchor]);
 
     // A new room lands at its end; a new last message follows or is reported.
     useLayoutEffect(() => {
@@ -160,14 +168,14 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
       if (following.current) scrollViewportToEnd();
     }, [totalSize, scrollViewportToEnd]);
     useEffect(() => {
-      const viewport = viewportRef.current;
+      const viewport = scrollElement;
       if (!viewport || typeof ResizeObserver === "undefined") return;
       const observer = new ResizeObserver(() => {
         if (following.current) scrollViewportToEnd();
       });
       observer.observe(viewport);
       return () => observer.disconnect();
-    }, [viewportRef, scrollViewportToEnd]);
+    }, [scrollElement, scrollViewportToEnd]);
 
     useEffect(
       () => () => {
