@@ -2,6 +2,8 @@
 // in-process responder, taken in by the library, then by the engine's own listeners, scheduler and
 // room list, at 1,000 and 10,000 rooms. Measures the engine's work from an answer carrying one
 // message to the publish, a forced rebuild of every room, and the heap per 1,000 rooms.
+// Work is measured as processor time of this process (its own thread and the collector's helpers),
+// which other programs on a busy machine do not inflate; wall-clock times are printed beside it.
 //   npx tsx scripts/bench/engine-sync.ts
 import { performance } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
@@ -9,6 +11,7 @@ import { runInNewContext } from "node:vm";
 import { logger } from "matrix-js-sdk/lib/logger.js";
 import type { MatrixClient } from "matrix-js-sdk";
 import { checkBudget } from "./lib/budget.mjs";
+import { matrixIdNames } from "../../src/engine/rooms/names";
 import {
   respondedServerName as server,
   respondedUserId as me,
@@ -106,6 +109,28 @@ function roomAnswer(index: number, start: number): SyncRoomAnswer {
   };
 }
 
+/** Processor time this process has used, in ms. */
+function cpuNow(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+interface Spent {
+  ms: number;
+  cpu: number;
+}
+
+function timed<T>(spent: Spent, work: () => T): T {
+  const t0 = performance.now();
+  const c0 = cpuNow();
+  try {
+    return work();
+  } finally {
+    spent.ms += performance.now() - t0;
+    spent.cpu += cpuNow() - c0;
+  }
+}
+
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -113,7 +138,7 @@ function stats(samples: number[]) {
 }
 
 /** Times the handlers the engine puts on the client (not the library's own, added once it starts). */
-function timeEngineListeners(client: MatrixClient, spent: { ms: number }) {
+function timeEngineListeners(client: MatrixClient, spent: Spent) {
   const emitter = client as unknown as Record<string, (...args: unknown[]) => unknown>;
   const wrapped = new WeakMap<object, (...args: unknown[]) => unknown>();
   let ours = true;
@@ -121,16 +146,10 @@ function timeEngineListeners(client: MatrixClient, spent: { ms: number }) {
     const original = emitter[name].bind(client);
     emitter[name] = (event: unknown, handler: unknown) => {
       if (!ours || typeof handler !== "function") return original(event, handler);
-      const timed = (...args: unknown[]) => {
-        const t0 = performance.now();
-        try {
-          return (handler as (...input: unknown[]) => unknown)(...args);
-        } finally {
-          spent.ms += performance.now() - t0;
-        }
-      };
-      wrapped.set(handler, timed);
-      return original(event, timed);
+      const timedHandler = (...args: unknown[]) =>
+        timed(spent, () => (handler as (...input: unknown[]) => unknown)(...args));
+      wrapped.set(handler, timedHandler);
+      return original(event, timedHandler);
     };
   }
   for (const name of ["off", "removeListener"] as const) {
@@ -162,10 +181,12 @@ async function measure(size: (typeof sizes)[number]) {
   // New messages are newer than every room's last event, whatever the room count.
   let ts = base + roomCount * 1000 + 1_000_000;
 
-  const listenerTime = { ms: 0 };
+  const listenerTime: Spent = { ms: 0, cpu: 0 };
   const loadStart = performance.now();
   const running = await startRespondedEngine({
     initial: { rooms: { join } },
+    // Every name already known, as in a running session (the benchmark has no backend to ask).
+    names: matrixIdNames(server),
     onClient: (client) => timeEngineListeners(client, listenerTime),
     settleTimeoutMs: 300_000,
   });
@@ -181,18 +202,13 @@ async function measure(size: (typeof sizes)[number]) {
   const heapPer1k = ((process.memoryUsage().heapUsed - heapBefore) / roomCount) * 1000;
 
   // The rebuild is timed where the scheduler's flush calls it.
-  const flushTime = { ms: 0 };
+  // (It runs to its publish without awaiting anything, so timing the call times the work.)
+  const flushTime: Spent = { ms: 0, cpu: 0 };
   const build = roomList.buildRoomList.bind(roomList);
-  roomList.buildRoomList = async (...args) => {
-    const t0 = performance.now();
-    try {
-      return await build(...args);
-    } finally {
-      flushTime.ms += performance.now() - t0;
-    }
-  };
+  roomList.buildRoomList = (...args) => timed(flushTime, () => build(...args));
 
   const engineWork: number[] = [];
+  const engineWall: number[] = [];
   const listenerWork: number[] = [];
   const flushWork: number[] = [];
   const endToEnd: number[] = [];
@@ -218,17 +234,18 @@ async function measure(size: (typeof sizes)[number]) {
       )
         publishedAt = performance.now();
     });
-    listenerTime.ms = 0;
-    flushTime.ms = 0;
+    listenerTime.ms = listenerTime.cpu = 0;
+    flushTime.ms = flushTime.cpu = 0;
     const t0 = performance.now();
     await running.sync(answer);
     if (process.env.BENCH_DEBUG && run < 5) console.error("sync", run, performance.now() - t0);
     unsubscribe();
     if (!publishedAt) throw new Error(`the message in ${roomId} was never published`);
     if (run < warmUp) continue;
-    engineWork.push(listenerTime.ms + flushTime.ms);
-    listenerWork.push(listenerTime.ms);
-    flushWork.push(flushTime.ms);
+    engineWork.push(listenerTime.cpu + flushTime.cpu);
+    engineWall.push(listenerTime.ms + flushTime.ms);
+    listenerWork.push(listenerTime.cpu);
+    flushWork.push(flushTime.cpu);
     endToEnd.push(publishedAt - running.responder.servedAt(running.responder.served)!);
     otherRoomsBuilt += roomList.stats().lastBuiltRoomIds.filter((id) => id !== roomId).length;
     if (engine.state.get().rooms[0].roomId !== roomId) notFirst += 1;
@@ -237,21 +254,24 @@ async function measure(size: (typeof sizes)[number]) {
 
   const client = running.client();
   const full: number[] = [];
+  const fullWall: number[] = [];
   for (let run = 0; run < fullRuns; run += 1) {
-    const t0 = performance.now();
-    await roomList.buildRoomList(client, { everyRoom: true });
-    full.push(performance.now() - t0);
+    const spent: Spent = { ms: 0, cpu: 0 };
+    await timed(spent, () => roomList.buildRoomList(client, { everyRoom: true }));
+    full.push(spent.cpu);
+    fullWall.push(spent.ms);
   }
   running.stop();
 
   const work = stats(engineWork);
+  const wall = stats(engineWall);
   const latency = stats(endToEnd);
   const fullStats = stats(full);
   console.log(
     `${roomCount} rooms x ${eventsPerRoom} events (first sync taken in ${(loadMs / 1000).toFixed(1)} s)`,
   );
   console.log(
-    `  one incoming message, engine work:    median ${fmt(work.median)} ms, p95 ${fmt(work.p95)} ms (${engineWork.length} answers)`,
+    `  one incoming message, engine work:    median ${fmt(work.median)} ms, p95 ${fmt(work.p95)} ms (${engineWork.length} answers; wall clock median ${fmt(wall.median)} ms, p95 ${fmt(wall.p95)} ms)`,
   );
   console.log(
     `    of which listeners median ${fmt(stats(listenerWork).median)} ms, rebuild median ${fmt(stats(flushWork).median)} ms`,
@@ -259,8 +279,9 @@ async function measure(size: (typeof sizes)[number]) {
   console.log(
     `  one incoming message, answer to publish: median ${fmt(latency.median)} ms, p95 ${fmt(latency.p95)} ms (the library's share and the 0 ms timer included)`,
   );
+  const fullWallStats = stats(fullWall);
   console.log(
-    `  forced full rebuild:                  median ${fmt(fullStats.median)} ms, p95 ${fmt(fullStats.p95)} ms`,
+    `  forced full rebuild (every room anew): median ${fmt(fullStats.median)} ms, p95 ${fmt(fullStats.p95)} ms (wall clock median ${fmt(fullWallStats.median)} ms)`,
   );
   console.log(
     `  heap after the build:                 ${(heapPer1k / 1024 / 1024).toFixed(2)} MiB per 1,000 rooms`,

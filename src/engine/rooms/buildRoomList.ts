@@ -13,7 +13,7 @@ import {
 } from "../messages/threadReadTimes";
 import { readReadThroughTimes, readThroughStorageKey } from "../readState/readThroughTimes";
 import type { ChatStateSink, RoomListState } from "./chatState";
-import { mergeRoomSummaries } from "./mergeRooms";
+import { mergeRoomSummaries, replaceRoomSummaries } from "./mergeRooms";
 import { PersistentMap, withChanges } from "./persistentMap";
 import { trackRoomChanges, type RoomChangeTracker } from "./roomChanges";
 import { registerRoomIndex, roomIndexOf } from "./roomIndex";
@@ -34,7 +34,7 @@ export interface RoomListBuildOptions {
   allowDuringInitialization?: boolean;
   /** Build from the restored store alone: no name resolution, no "m.direct" read or write. */
   cachedOnly?: boolean;
-  /** Rebuild every room even when little changed (the benchmark's forced full rebuild). */
+  /** Rebuild every room from scratch even when little changed: fresh entries, none kept from before. */
   everyRoom?: boolean;
 }
 
@@ -216,23 +216,22 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const ownId = client.getUserId();
     const at = now();
     const ids = new Set<string>();
+    // Each id is asked about once per rebuild: the same people sit in many rooms.
+    const checked = new Set<string>();
+    const consider = (id: string | undefined) => {
+      if (!id || id === ownId || checked.has(id)) return;
+      checked.add(id);
+      if (names.needsProfileLookup(id, at)) ids.add(id);
+    };
     for (const room of rooms) {
       if (ids.size >= nameLookupLimit) break;
       for (const member of room.getMembers()) {
         if (ids.size >= nameLookupLimit) break;
-        if (
-          member.userId !== ownId &&
-          !ids.has(member.userId) &&
-          names.needsProfileLookup(member.userId, at)
-        ) {
-          ids.add(member.userId);
-        }
+        consider(member.userId);
       }
       const events = room.getLiveTimeline().getEvents();
       for (let i = Math.max(0, events.length - 20); i < events.length && ids.size < nameLookupLimit; i += 1) {
-        const sender = events[i].getSender();
-        if (sender && sender !== ownId && !ids.has(sender) && names.needsProfileLookup(sender, at))
-          ids.add(sender);
+        consider(events[i].getSender());
       }
     }
     if (ids.size === 0 || !token) return;
@@ -449,7 +448,15 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
 
     deps.state.update((prev) =>
       everyRoom
-        ? publishEveryRoom(prev, summaries, messages, receipts, spaceChildren!, member?.id ?? null)
+        ? publishEveryRoom(
+            prev,
+            summaries,
+            messages,
+            receipts,
+            spaceChildren!,
+            member?.id ?? null,
+            !!options.everyRoom,
+          )
         : publishChanged(prev, wanted, summaries, messages, receipts, spaceChildren, member?.id ?? null),
     );
   }
@@ -486,19 +493,30 @@ function publishEveryRoom(
   receipts: ReadonlyMap<string, ReadByMap>,
   spaceChildren: Record<string, string[]>,
   memberId: string | null,
+  fromScratch: boolean,
 ): Partial<RoomListState> {
+  if (fromScratch) {
+    // Asked to rebuild everything anew: fresh entries, not compared with the old ones.
+    const rooms = mergeRoomSummaries(prev.rooms, summaries, null);
+    registerRoomIndex(rooms, PersistentMap.from(rooms.map((summary) => [summary.roomId, summary] as const)));
+    return {
+      roomListUserId: memberId,
+      rooms,
+      messages: PersistentMap.from(messages),
+      readReceipts: PersistentMap.from(receipts),
+      spaceChildren,
+    };
+  }
   const prevIndex = roomIndexOf(prev.rooms);
   const kept = summaries.map((summary) => keepSummary(prevIndex.get(summary.roomId), summary));
   const rooms = mergeRoomSummaries(prev.rooms, kept, null);
-  let index = PersistentMap.empty<ConversationSummary>();
-  for (const summary of rooms) index = index.set(summary.roomId, summary);
-  registerRoomIndex(rooms, index);
-  let nextMessages = PersistentMap.empty<ChatMessage[]>();
-  for (const [roomId, list] of messages)
-    nextMessages = nextMessages.set(roomId, keepMessages(prev.messages.get(roomId), list));
-  let nextReceipts = PersistentMap.empty<ReadByMap>();
-  for (const [roomId, map] of receipts)
-    nextReceipts = nextReceipts.set(roomId, keepReceipts(prev.readReceipts.get(roomId), map));
+  registerRoomIndex(rooms, PersistentMap.from(rooms.map((summary) => [summary.roomId, summary] as const)));
+  const nextMessages = PersistentMap.from(
+    [...messages].map(([roomId, list]) => [roomId, keepMessages(prev.messages.get(roomId), list)] as const),
+  );
+  const nextReceipts = PersistentMap.from(
+    [...receipts].map(([roomId, map]) => [roomId, keepReceipts(prev.readReceipts.get(roomId), map)] as const),
+  );
   return {
     roomListUserId: memberId,
     rooms:
@@ -524,27 +542,25 @@ function publishChanged(
   const patch: Partial<RoomListState> = { roomListUserId: memberId };
   const prevIndex = roomIndexOf(prev.rooms);
   const rebuilt = new Map(summaries.map((summary) => [summary.roomId, summary]));
-  const changedIds = new Set<string>();
-  const changedSummaries: ConversationSummary[] = [];
+  const changed = new Map<string, ConversationSummary | undefined>();
   let index = prevIndex;
   for (const roomId of named) {
     const before = prevIndex.get(roomId);
     const built = rebuilt.get(roomId);
     if (!built) {
       if (before) {
-        changedIds.add(roomId);
+        changed.set(roomId, undefined);
         index = index.delete(roomId);
       }
       continue;
     }
     const kept = keepSummary(before, built);
     if (kept === before) continue;
-    changedIds.add(roomId);
-    changedSummaries.push(kept);
+    changed.set(roomId, kept);
     index = index.set(roomId, kept);
   }
-  if (changedIds.size > 0) {
-    const rooms = mergeRoomSummaries(prev.rooms, changedSummaries, changedIds);
+  if (changed.size > 0) {
+    const rooms = replaceRoomSummaries(prev.rooms, changed, (roomId) => prevIndex.get(roomId));
     registerRoomIndex(rooms, index);
     patch.rooms = rooms;
   }

@@ -1,5 +1,4 @@
-// Real matrix-js-sdk clients, rooms and events built in memory, without a server: for the builders'
-// tests and the room-list benchmark.
+// Real matrix-js-sdk clients, rooms and events built in memory, without a server: for the builders' tests.
 import { MatrixEvent, MemoryStore, Room, createClient, type MatrixClient } from "matrix-js-sdk";
 
 export interface EventFields {

@@ -90,3 +90,49 @@ export function pickBestDirectRoom<T extends DirectRoomCandidate>(candidates: re
   }
   return best;
 }
+
+// Lists this module produced in order, so replacing a few rooms need not check the order again.
+const ordered = new WeakSet<readonly ConversationSummary[]>();
+
+/**
+ * The list with a few rooms replaced (a summary) or removed (undefined), in the same order as
+ * `mergeRoomSummaries` gives: the others keep their places and each replaced room moves to its place
+ * by a binary search, so a message in one room among 10,000 costs a copy, not a sort.
+ */
+export function replaceRoomSummaries(
+  previous: readonly ConversationSummary[],
+  changes: ReadonlyMap<string, ConversationSummary | undefined>,
+  /** The previous entries by room id, when the caller has them (found by identity, quickly). */
+  previousEntry?: (roomId: string) => ConversationSummary | undefined,
+): ConversationSummary[] {
+  if (!ordered.has(previous) && !isSorted(previous)) {
+    const merged = mergeRoomSummaries(
+      previous,
+      [...changes.values()].filter((summary): summary is ConversationSummary => !!summary),
+      new Set(changes.keys()),
+    );
+    ordered.add(merged);
+    return merged;
+  }
+  const list = previous.slice();
+  for (const roomId of changes.keys()) {
+    const entry = previousEntry?.(roomId);
+    let at = entry ? list.indexOf(entry) : -1;
+    if (at < 0) at = list.findIndex((room) => room.roomId === roomId);
+    if (at >= 0) list.splice(at, 1);
+  }
+  for (const summary of changes.values()) {
+    if (!summary) continue;
+    let low = 0;
+    let high = list.length;
+    // After every room that sorts before it or equal, like the stable merge.
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (compareRoomOrder(list[mid], summary) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    list.splice(low, 0, summary);
+  }
+  ordered.add(list);
+  return list;
+}

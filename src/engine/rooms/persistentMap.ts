@@ -9,6 +9,7 @@ interface Leaf<V> {
   kind: 0;
   hash: number;
   key: string;
+  // Written only while a map is first built from entries, before anything shares the node.
   value: V;
 }
 
@@ -142,6 +143,47 @@ function remove<V>(node: Node<V>, shift: number, hash: number, key: string): Nod
   return { kind: 1, bitmap: node.bitmap, children };
 }
 
+/**
+ * Inserts into a trie that no map shares yet, changing its nodes in place: building a map of 10,000
+ * rooms this way allocates each node once instead of copying the path for every entry.
+ */
+function insertOwned<V>(
+  node: Node<V>,
+  shift: number,
+  hash: number,
+  key: string,
+  value: V,
+  added: { value: boolean },
+): Node<V> {
+  if (node.kind === 0) {
+    if (node.key === key) {
+      node.value = value;
+      return node;
+    }
+    added.value = true;
+    return pair(shift, node, leaf(hash, key, value));
+  }
+  if (node.kind === 2) {
+    const existing = node.leaves.find((entry) => entry.key === key);
+    if (existing) existing.value = value;
+    else {
+      added.value = true;
+      node.leaves.push(leaf(hash, key, value));
+    }
+    return node;
+  }
+  const bit = 1 << ((hash >>> shift) & mask);
+  const index = popcount(node.bitmap & (bit - 1));
+  if ((node.bitmap & bit) === 0) {
+    added.value = true;
+    node.children.splice(index, 0, leaf(hash, key, value));
+    node.bitmap |= bit;
+    return node;
+  }
+  node.children[index] = insertOwned(node.children[index], shift + bits, hash, key, value, added);
+  return node;
+}
+
 function* walk<V>(node: Node<V> | null): Generator<Leaf<V>> {
   if (!node) return;
   if (node.kind === 0) {
@@ -169,9 +211,20 @@ export class PersistentMap<V> implements ReadonlyMap<string, V> {
 
   static from<V>(entries: Iterable<readonly [string, V]>): PersistentMap<V> {
     if (entries instanceof PersistentMap) return entries as PersistentMap<V>;
-    let map = PersistentMap.empty<V>();
-    for (const [key, value] of entries) map = map.set(key, value);
-    return map;
+    let root: Node<V> | null = null;
+    let size = 0;
+    for (const [key, value] of entries) {
+      const hash = hashKey(key);
+      if (!root) {
+        root = leaf(hash, key, value);
+        size = 1;
+        continue;
+      }
+      const added = { value: false };
+      root = insertOwned(root, 0, hash, key, value, added);
+      if (added.value) size += 1;
+    }
+    return root ? new PersistentMap(root, size) : PersistentMap.empty<V>();
   }
 
   get(key: string): V | undefined {

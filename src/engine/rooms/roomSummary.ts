@@ -15,6 +15,25 @@ import {
 
 export const markedUnreadEventType = "m.marked_unread";
 
+function readersOf(
+  room: Room,
+  event: MatrixEvent,
+  ownUserId: string | null | undefined,
+): string[] | undefined {
+  try {
+    let readers: string[] | undefined;
+    for (const receipt of room.getReceiptsForEvent(event)) {
+      if (receipt.type !== "m.read" || receipt.userId === ownUserId) continue;
+      readers ??= [];
+      if (!readers.includes(receipt.userId)) readers.push(receipt.userId);
+    }
+    return readers;
+  } catch {
+    // An unreadable receipt skips that event only.
+    return undefined;
+  }
+}
+
 /** Others' "m.read" receipts on the last 50 events of the live timeline. */
 export function collectReadReceipts(room: Room, ownUserId?: string | null): ReadByMap {
   const map: ReadByMap = {};
@@ -23,17 +42,8 @@ export function collectReadReceipts(room: Room, ownUserId?: string | null): Read
     const event = events[i];
     const id = event.getId();
     if (!id) continue;
-    try {
-      let readers: string[] | undefined;
-      for (const receipt of room.getReceiptsForEvent(event)) {
-        if (receipt.type !== "m.read" || receipt.userId === ownUserId) continue;
-        readers ??= [];
-        if (!readers.includes(receipt.userId)) readers.push(receipt.userId);
-      }
-      if (readers) map[id] = readers;
-    } catch {
-      // An unreadable receipt skips that event only.
-    }
+    const readers = readersOf(room, event, ownUserId);
+    if (readers) map[id] = readers;
   }
   return map;
 }

@@ -2,12 +2,21 @@
 // room (or one message) sees the same object until that room really changes.
 import type { ChatMessage, ConversationSummary, ReadByMap } from "../types";
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Structural equality of plain data (objects, arrays, maps of them); runs over every rebuilt message. */
 export function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) {
+    return Number.isNaN(a) && Number.isNaN(b);
+  }
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i += 1) if (!deepEqual(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i += 1) {
+      const x = a[i];
+      const y = b[i];
+      if (x !== y && !deepEqual(x, y)) return false;
+    }
     return true;
   }
   if (Array.isArray(b)) return false;
@@ -16,14 +25,19 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     for (const [key, value] of a) if (!b.has(key) || !deepEqual(value, b.get(key))) return false;
     return true;
   }
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (const key of keysA) {
-    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
-    if (!deepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let keys = 0;
+  for (const key in left) {
+    if (!hasOwn.call(left, key)) continue;
+    const x = left[key];
+    const y = right[key];
+    if (x !== y && (typeof x !== "object" || !deepEqual(x, y))) return false;
+    if (y === undefined && !hasOwn.call(right, key)) return false;
+    keys += 1;
   }
-  return true;
+  for (const key in right) if (hasOwn.call(right, key)) keys -= 1;
+  return keys === 0;
 }
 
 export function keepSummary(
