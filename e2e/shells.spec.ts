@@ -561,8 +561,13 @@ test.describe("screenshots", () => {
       await expect(railEntry(page, "Crew").getByTestId("rail-badge-mentions")).toBeVisible({
         timeout: 20_000,
       });
-      const shot = (name: string) =>
-        page.screenshot({ animations: "disabled", path: test.info().outputPath(`${name}-${theme}.png`) });
+      const shot = async (name: string) => {
+        await expectNoSeriousA11yFindings(page);
+        await page.screenshot({
+          animations: "disabled",
+          path: test.info().outputPath(`${name}-${theme}.png`),
+        });
+      };
       await shot("desktop-home");
       await railEntry(page, "Crew").click();
       await expect.poll(() => address(page)).toBe(`/workspace/${workspace.id}`);

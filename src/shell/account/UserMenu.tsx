@@ -27,7 +27,7 @@ export function UserMenu() {
         className="flex size-8 items-center justify-center rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
       >
         <Avatar className="size-8">
-          <AvatarFallback className="bg-accent-strong text-xs text-white dark:bg-accent-strong">
+          <AvatarFallback className="bg-accent-strong text-xs text-white dark:bg-accent-strong dark:text-white">
             {memberInitials(user)}
           </AvatarFallback>
         </Avatar>

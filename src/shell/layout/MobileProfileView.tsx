@@ -16,7 +16,7 @@ export function MobileProfileView({ user, logout }: MainLayoutShellProps) {
         <Avatar className="size-20">
           <AvatarFallback
             data-testid="mobile-profile-initials"
-            className="bg-accent-strong text-2xl text-white dark:bg-accent-strong"
+            className="bg-accent-strong text-2xl text-white dark:bg-accent-strong dark:text-white"
           >
             {memberInitials(user)}
           </AvatarFallback>

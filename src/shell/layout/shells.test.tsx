@@ -173,4 +173,20 @@ describe("mobile shell", () => {
     await userEvent.click(screen.getByTestId("mobile-tab-profile"));
     expect(screen.getByTestId("first-setup-notice")).toHaveAttribute("data-compact", "true");
   });
+
+  it("the chats view says it refreshes while it syncs over saved conversations", async () => {
+    const view = renderAt(
+      "/chats",
+      <MainLayout />,
+      chatValue({ isSyncing: true, hasUsableCachedRooms: true, rooms: [room("!a")] }),
+    );
+    expect(await screen.findByText("Refreshing conversations…")).toBeInTheDocument();
+    // Saved rooms are usable: no first-setup wait.
+    expect(screen.queryByTestId("first-setup-notice")).toBeNull();
+    await userEvent.click(screen.getByTestId("mobile-tab-apps"));
+    expect(screen.queryByText("Refreshing conversations…")).toBeNull();
+    await userEvent.click(screen.getByTestId("mobile-tab-chats"));
+    act(() => view.setChat(chatValue({ ...connected, hasUsableCachedRooms: true, rooms: [room("!a")] })));
+    expect(screen.queryByText("Refreshing conversations…")).toBeNull();
+  });
 });
