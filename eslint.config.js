@@ -24,6 +24,23 @@ export default tseslint.config(
     },
   },
   {
+    // Component tests that answer from the backend emulator, run inside the test process.
+    files: ["src/**/*.emulator.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "(^|/)e2e/(?!stack/emulator/inProcess(\\.ts)?$)",
+              message: "Use e2e/stack/emulator/inProcess.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Integration tests reach the local stack only through its testkit.
     files: ["src/**/*.synapse.test.{ts,tsx}"],
     rules: {

@@ -77,7 +77,8 @@ export interface MatrixContextValue {
     isPrivate?: boolean,
   ) => Promise<string | null>;
   createWorkspaceSpace: (name: string) => Promise<string | null>;
-  addRoomToSpace: (spaceId: string, roomId: string) => Promise<void>;
+  /** `keepJoinRule` files a private group without opening it to the space's members. */
+  addRoomToSpace: (spaceId: string, roomId: string, options?: { keepJoinRule?: boolean }) => Promise<void>;
   moveRoomToSpace: (sourceSpaceId: string, destinationSpaceId: string, roomId: string) => Promise<void>;
   getRoomMessages: (roomId: string) => ChatMessage[];
   joinRoom: (roomId: string) => Promise<void>;

@@ -9,7 +9,11 @@ import {
 } from "matrix-js-sdk";
 import { serverName as configuredServerName, homeserverOrigin } from "../../platform/config";
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
-import { attachRoomToWorkspace, moveRoomBetweenSpaces } from "../workspace/spaceRelationships";
+import {
+  attachRoomToWorkspace,
+  moveRoomBetweenSpaces,
+  type AttachOptions,
+} from "../workspace/spaceRelationships";
 import { hasViaServers, workspaceSpacePowerLevels } from "../workspace/spaceState";
 import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./directChat";
 import { withIgnoredUser, withoutIgnoredUser, type IgnoredUserListContent } from "./ignoreList";
@@ -157,7 +161,7 @@ export interface RoomOperations {
     isPrivate?: boolean,
   ): Promise<string | null>;
   createWorkspaceSpace(name: string): Promise<string | null>;
-  addRoomToSpace(spaceId: string, roomId: string): Promise<void>;
+  addRoomToSpace(spaceId: string, roomId: string, options?: AttachOptions): Promise<void>;
   moveRoomToSpace(sourceSpaceId: string, destinationSpaceId: string, roomId: string): Promise<void>;
   joinRoom(roomId: string): Promise<void>;
   leaveRoom(roomId: string): Promise<void>;
@@ -328,11 +332,11 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       });
     },
 
-    async addRoomToSpace(spaceId, roomId) {
+    async addRoomToSpace(spaceId, roomId, options) {
       const client = env.getClient();
       if (!client) return;
       await logged("add room to space", async () => {
-        await attachRoomToWorkspace(client, spaceId, roomId);
+        await attachRoomToWorkspace(client, spaceId, roomId, options);
         await rebuild();
       });
     },

@@ -30,6 +30,13 @@ describe("attachRoomToSpace", () => {
     expect(fake.get(R, "m.room.join_rules", "")).toEqual({ join_rule: "restricted", allow: [allow(S)] });
   });
 
+  it("files a private group without touching its invite-only rule when asked to keep it", async () => {
+    const fake = server({ join_rule: "invite" });
+    await attachRoomToSpace(client(fake), S, R, undefined, { keepJoinRule: true });
+    expect(fake.writes.map((w) => w.type)).toEqual(["m.space.child", "m.space.parent"]);
+    expect(fake.get(R, "m.room.join_rules", "")).toEqual({ join_rule: "invite" });
+  });
+
   it("writes nothing when repeated, and reports it was attached", async () => {
     const fake = server();
     await attachRoomToSpace(client(fake), S, R);

@@ -64,11 +64,17 @@ function destinationFailure(cause: unknown, rollbackComplete: boolean): Workspac
  * lets the space's members in. Writes only what differs, confirms by reading back, and undoes its
  * own writes (newest first) when a write or the confirmation fails.
  */
+export interface AttachOptions {
+  /** Leave the room's join rule as it is: a private group filed under a space stays invite-only. */
+  keepJoinRule?: boolean;
+}
+
 export async function attachRoomToSpace(
   client: SpaceRelationshipClient,
   spaceId: string,
   roomId: string,
   previousSpaceId?: string,
+  options: AttachOptions = {},
 ): Promise<{ alreadyAttached: boolean }> {
   const domain = client.getDomain();
   if (!domain) throw new Error("Matrix homeserver domain is unavailable");
@@ -102,7 +108,9 @@ export async function attachRoomToSpace(
     targetParent = { via: [domain], canonical };
   }
 
-  const targetJoinRule = joinRuleAllowingSpace(currentJoinRule, spaceId);
+  const targetJoinRule = options.keepJoinRule
+    ? currentJoinRule
+    : joinRuleAllowingSpace(currentJoinRule, spaceId);
   if (!sameCanonicalJson(targetJoinRule, currentJoinRule)) {
     assertJoinRuleSupported(roomId, roomVersionOf(roomState), targetJoinRule.join_rule);
   }
@@ -143,8 +151,9 @@ export function attachRoomToWorkspace(
   client: SpaceRelationshipClient,
   spaceId: string,
   roomId: string,
+  options: AttachOptions = {},
 ): Promise<{ alreadyAttached: boolean }> {
-  return attachRoomToSpace(client, spaceId, roomId);
+  return attachRoomToSpace(client, spaceId, roomId, undefined, options);
 }
 
 /**

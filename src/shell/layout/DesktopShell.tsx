@@ -7,6 +7,7 @@ import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../.
 import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { WorkspaceRail } from "../navigation/WorkspaceRail";
+import { NewChatDialog } from "../newChat/NewChatDialog";
 import { ChatSidebar } from "../sidebar/ChatSidebar";
 import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
@@ -78,7 +79,15 @@ export function DesktopShell(props: MainLayoutShellProps) {
                 reconnectingLabel={props.reconnectingLabel}
                 roomCount={props.roomCount}
               />
-              {/* The new-chat button and the notification bell take their places here. */}
+              {chatView && (
+                <NewChatDialog
+                  activeWorkspaceId={props.activeWorkspaceId}
+                  open={props.newChatOpen}
+                  onOpenChange={props.onNewChatOpenChange}
+                  onRoomCreated={props.onNewChatRoomCreated}
+                />
+              )}
+              {/* The notification bell takes its place here. */}
               <ThemeToggle />
               <UserMenu />
             </div>

@@ -8,6 +8,7 @@ import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
 import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
+import { NewChatDialog } from "../newChat/NewChatDialog";
 import { MobileSearch } from "../search/MobileSearch";
 import { ChatSidebar } from "../sidebar/ChatSidebar";
 import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
@@ -85,7 +86,16 @@ export function MobileShell(props: MainLayoutShellProps) {
             </h1>
             {chats && <StatusDot {...props} />}
             <div className="ml-auto flex items-center gap-1">
-              {/* The new-chat button and the notification bell take their places here. */}
+              {chats && (
+                <NewChatDialog
+                  compact
+                  activeWorkspaceId={props.activeWorkspaceId}
+                  open={props.newChatOpen}
+                  onOpenChange={props.onNewChatOpenChange}
+                  onRoomCreated={props.onNewChatRoomCreated}
+                />
+              )}
+              {/* The notification bell takes its place here. */}
               <ThemeToggle />
               <UserMenu />
             </div>

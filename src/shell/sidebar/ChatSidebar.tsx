@@ -13,6 +13,8 @@ import {
   Button,
   buttonClass,
   cn,
+  ContextMenu,
+  ContextMenuTrigger,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuRadioGroup,
@@ -26,9 +28,11 @@ import {
   TabsContent,
   TabsList,
   TabsTrigger,
+  useSidebar,
 } from "../../ui";
 import { useWorkspaces } from "../../workspaces";
 import { OnlineSection } from "./OnlineSection";
+import { RoomContextMenu } from "./RoomContextMenu";
 import { RoomRow, type RoomRowActions } from "./RoomRow";
 import { LeaveDialog, LevelDialog, MarkAllDialog } from "./SidebarDialogs";
 import {
@@ -53,6 +57,12 @@ import { ThreadRow } from "./ThreadRow";
 import { useAutoJoinSpaces } from "./useAutoJoinSpaces";
 import { useBulkStatuses } from "./useBulkStatuses";
 import { usePhonePaging } from "./usePhonePaging";
+
+function rowRoomId(target: EventTarget | null): string | null {
+  return target instanceof Element
+    ? (target.closest<HTMLElement>("[data-room-id]")?.dataset.roomId ?? null)
+    : null;
+}
 
 const BrowseChannelsDialog = lazy(() => import("./BrowseChannelsDialog"));
 
@@ -122,6 +132,8 @@ export function ChatSidebar({
   const [marking, setMarking] = useState(false);
   const [browseOpen, setBrowseOpen] = useState(false);
   const [browseUsed, setBrowseUsed] = useState(false);
+  const [menuRoomId, setMenuRoomId] = useState<string | null>(null);
+  const { iconCollapsed } = useSidebar();
 
   const ownMatrixId = user ? `@sso_${user.id}:${serverName}` : "";
   const activeSpaceId = activeWorkspaceId
@@ -291,6 +303,7 @@ export function ChatSidebar({
     }
   };
 
+  const menuRoom = menuRoomId ? rooms.find((room) => room.roomId === menuRoomId) : undefined;
   const levelRoom = levelRoomId ? rooms.find((room) => room.roomId === levelRoomId) : undefined;
   const attentionCount = sortedRooms.attention.length;
 
@@ -310,6 +323,7 @@ export function ChatSidebar({
         presence={presence}
         awayUntilKnown={presence === "away" && !!awayUntil && Date.parse(awayUntil) > now}
         actions={actions}
+        collapsed={iconCollapsed}
       />
     );
   });
@@ -350,9 +364,29 @@ export function ChatSidebar({
           />
         )}
         {visible.length > 0 && (
-          <SidebarMenu aria-label="Conversations" className="px-2 pb-2">
-            {rows}
-          </SidebarMenu>
+          <ContextMenu onOpenChange={(open) => !open && setMenuRoomId(null)}>
+            <ContextMenuTrigger
+              asChild
+              onPointerDownCapture={(event) => setMenuRoomId(rowRoomId(event.target))}
+              onContextMenu={(event) => {
+                const roomId = rowRoomId(event.target);
+                // Outside a row there is no room to act on: leave the page's own menu alone.
+                if (!roomId) event.preventDefault();
+                else setMenuRoomId(roomId);
+              }}
+            >
+              <SidebarMenu aria-label="Conversations" className="px-2 pb-2">
+                {rows}
+              </SidebarMenu>
+            </ContextMenuTrigger>
+            {menuRoom && (
+              <RoomContextMenu
+                room={menuRoom}
+                needsAttention={(sortedRooms.attentionOf.get(menuRoom.roomId) ?? "none") !== "none"}
+                actions={actions}
+              />
+            )}
+          </ContextMenu>
         )}
         {mobile && visible.length < listed.length && (
           <div
@@ -473,11 +507,11 @@ export function ChatSidebar({
           </div>
         )}
         {activeWorkspaceId && (
-          <div className="flex gap-1 px-2 pt-2 group-data-[collapsible=icon]/sidebar:hidden">
+          <div className="flex flex-col gap-0.5 px-2 pt-2 group-data-[collapsible=icon]/sidebar:hidden">
             <Button
               variant="ghost"
               size="sm"
-              className="flex-1 justify-start gap-2"
+              className="w-full justify-start gap-2"
               onClick={() => {
                 setBrowseUsed(true);
                 setBrowseOpen(true);
@@ -488,7 +522,7 @@ export function ChatSidebar({
             </Button>
             <Link
               to={`/workspaces/${encodeURIComponent(activeWorkspaceId)}`}
-              className={cn(buttonClass("ghost", "sm"), "flex-1 justify-start gap-2")}
+              className={cn(buttonClass("ghost", "sm"), "w-full justify-start gap-2")}
             >
               <Settings aria-hidden className="size-4" />
               Workspace Settings

@@ -1,5 +1,5 @@
 // One thread the member takes part in, on the Threads tab.
-import { formatDistanceToNow } from "date-fns";
+import { formatDistanceToNowStrict } from "date-fns";
 import { MessagesSquare } from "lucide-react";
 import { Avatar, AvatarFallback, AvatarImage, cn, SidebarMenuButton, SidebarMenuItem } from "../../ui";
 import { threadPreview, wordInitials, type ThreadEntry } from "./sidebarModel";
@@ -17,7 +17,7 @@ export function ThreadRow({ entry, authorName, authorPhoto, onSelect }: ThreadRo
   const time = message.lastThreadReplyTs ?? message.timestamp;
   let when = "";
   try {
-    when = time ? formatDistanceToNow(new Date(time), { addSuffix: true }) : "";
+    when = time ? formatDistanceToNowStrict(new Date(time), { addSuffix: true }) : "";
   } catch {
     when = "";
   }
