@@ -162,6 +162,14 @@ test.describe("conversation screen", () => {
           .sort((a, b) => a.y - b.y)[0]!;
         return row;
       });
+    const rowOffset = (key: string) =>
+      page.evaluate((wanted) => {
+        const view = document.querySelector('[data-testid="conversation-viewport"]')!;
+        const row = Array.from(document.querySelectorAll<HTMLElement>("[data-timeline-row]")).find(
+          (element) => element.dataset.timelineRow === wanted,
+        );
+        return row ? row.getBoundingClientRect().top - view.getBoundingClientRect().top : null;
+      }, key);
     const before = await firstVisible();
     await say(room, "Interruption one");
     await say(room, "Interruption two");
@@ -181,14 +189,18 @@ test.describe("conversation screen", () => {
       if (await page.getByRole("button", { name: "Load older messages" }).isVisible()) break;
     }
     await viewport(page).evaluate((element) => element.scrollBy(0, 40));
+    await page.waitForTimeout(200);
     const topBefore = await firstVisible();
     const oldestBefore = await oldestShown();
-    await page.getByRole("button", { name: "Load older messages" }).click();
+    // Clicked in place: a pointer click would first scroll the half-hidden button into view.
+    await page
+      .getByRole("button", { name: "Load older messages" })
+      .evaluate((button) => (button as HTMLButtonElement).click());
     await expect.poll(oldestShown, { timeout: 20_000 }).not.toBe(oldestBefore);
     await page.waitForTimeout(300);
-    const topAfter = await firstVisible();
-    expect(topAfter.key).toBe(topBefore.key);
-    expect(Math.abs(topAfter.y - topBefore.y)).toBeLessThanOrEqual(1);
+    const topAfter = await rowOffset(topBefore.key);
+    expect(topAfter).not.toBeNull();
+    expect(Math.abs(topAfter! - topBefore.y)).toBeLessThanOrEqual(1);
     room.other.client.stopClient();
   });
 

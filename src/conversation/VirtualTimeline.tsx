@@ -86,7 +86,8 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
       const viewport = viewportRef.current;
       if (!viewport) return;
       const top = viewport.scrollTop;
-      const first = virtualizer.getVirtualItems().find((row) => row.end > top);
+      // The history row stays at the top when rows arrive under it, so it never anchors.
+      const first = virtualizer.getVirtualItems().find((row) => row.index > 0 && row.end > top);
       anchor.current = first ? { key: String(first.key), offset: first.start - top } : null;
     }, [viewportRef, virtualizer]);
 

@@ -230,6 +230,13 @@ export function useEventDeepLink(input: {
   viewport: React.RefObject<HTMLElement | null>;
 }) {
   const { roomId, mainMessages, timeline, viewport } = input;
+  // An address change to an event of the shown room runs the look-up as well.
+  const [addressTick, setAddressTick] = useState(0);
+  useEffect(() => {
+    const onHashChange = () => setAddressTick((tick) => tick + 1);
+    window.addEventListener("hashchange", onHashChange);
+    return () => window.removeEventListener("hashchange", onHashChange);
+  }, []);
   useEffect(() => {
     if (!roomId || mainMessages.length === 0) return;
     const hash = window.location.hash;
@@ -266,7 +273,7 @@ export function useEventDeepLink(input: {
     if (link.eventId) timeline.current?.scrollToEvent(link.eventId);
     timer = setTimeout(look, 50);
     return () => clearTimeout(timer);
-  }, [roomId, mainMessages, timeline, viewport]);
+  }, [roomId, mainMessages, timeline, viewport, addressTick]);
 }
 
 /** A tick that advances every 1.5 s while `running`. */
