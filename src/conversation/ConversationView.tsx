@@ -197,6 +197,11 @@ function OpenConversation({
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const timelineRef = useRef<VirtualTimelineHandle | null>(null);
+  // Stable, so the viewport is not detached and attached again on every render.
+  const attachViewport = useCallback((node: HTMLDivElement | null) => {
+    viewportRef.current = node;
+    setViewport(node);
+  }, []);
   const [showJumpToLatest, setShowJumpToLatest] = useState(false);
   const [newMessageCount, setNewMessageCount] = useState(0);
   const { captureBottomAnchor } = useBottomAnchor(true, viewport);
@@ -386,10 +391,7 @@ function OpenConversation({
         )}
         <ScrollArea
           className="min-h-0 flex-1"
-          viewportRef={(node) => {
-            viewportRef.current = node;
-            setViewport(node);
-          }}
+          viewportRef={attachViewport}
           viewportProps={{ "data-testid": "conversation-viewport" }}
         >
           {area === "timeline" ? (

@@ -82,14 +82,12 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
       scrollViewportToEnd();
     }, [virtualizer, scrollViewportToEnd]);
 
+    // Read from the rendered rows, not the virtualiser's offsets, which may lag a measurement.
     const captureAnchor = useCallback(() => {
       const viewport = viewportRef.current;
       if (!viewport) return;
-      const top = viewport.scrollTop;
-      // The history row stays at the top when rows arrive under it, so it never anchors.
-      const first = virtualizer.getVirtualItems().find((row) => row.index > 0 && row.end > top);
-      anchor.current = first ? { key: String(first.key), offset: first.start - top } : null;
-    }, [viewportRef, virtualizer]);
+      anchor.current = firstRowInView(viewport);
+    }, [viewportRef]);
 
     useImperativeHandle(
       ref,
@@ -148,23 +146,28 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
       for (const item of items) before.ids.add(lastMessageOfItem(item).id);
     }, [items, roomId, scrollToEnd]);
 
-    // Rows added above (older history) keep the row in view where it was.
+    // Rows added above (older history) keep the row in view where it was, also while their measured
+    // heights replace the estimates.
+    const totalSize = virtualizer.getTotalSize();
     useLayoutEffect(() => {
-      const viewport = viewportRef.current;
+      const viewport = scrollElement;
       const kept = anchor.current;
       if (!viewport || !kept || following.current) return;
-      const index = kept.key.endsWith(":history")
-        ? 0
-        : items.findIndex((item) => timelineItemKey(item) === kept.key) + 1;
-      if (index <= 0 && !kept.key.endsWith(":history")) return;
+      const row = renderedRow(viewport, kept.key);
+      if (row) {
+        const drift = row.getBoundingClientRect().top - viewport.getBoundingClientRect().top - kept.offset;
+        if (Math.abs(drift) >= 1) viewport.scrollTop += drift;
+        return;
+      }
+      // Not rendered at its new place yet: go by the virtualiser's offsets, then correct next time.
+      const index = items.findIndex((item) => timelineItemKey(item) === kept.key) + 1;
+      if (index <= 0) return;
+      virtualizer.getTotalSize();
       const start = virtualizer.measurementsCache[index]?.start;
-      if (start === undefined) return;
-      const wanted = start - kept.offset;
-      if (Math.abs(viewport.scrollTop - wanted) >= 1) viewport.scrollTop = wanted;
-    }, [items, viewportRef, virtualizer]);
+      if (start !== undefined) viewport.scrollTop = start - kept.offset;
+    }, [items, scrollElement, virtualizer, totalSize]);
 
     // At the end, growing content (late images, measured heights) and a resized view keep the end.
-    const totalSize = virtualizer.getTotalSize();
     useLayoutEffect(() => {
       if (following.current) scrollViewportToEnd();
     }, [totalSize, scrollViewportToEnd]);
@@ -207,3 +210,25 @@ export const VirtualTimeline = forwardRef<VirtualTimelineHandle, VirtualTimeline
     );
   },
 );
+
+function renderedRow(viewport: HTMLElement, key: string): HTMLElement | null {
+  for (const row of viewport.querySelectorAll<HTMLElement>("[data-timeline-row]")) {
+    if (row.dataset.timelineRow === key) return row;
+  }
+  return null;
+}
+
+/** The first item row whose lower edge is inside the view, and how far its top lies from the view's. */
+function firstRowInView(viewport: HTMLElement): { key: string; offset: number } | null {
+  const viewTop = viewport.getBoundingClientRect().top;
+  let best: { key: string; offset: number } | null = null;
+  for (const row of viewport.querySelectorAll<HTMLElement>("[data-timeline-row]")) {
+    // The history row stays at the top when rows arrive under it, so it never anchors.
+    if (row.dataset.index === "0") continue;
+    const rect = row.getBoundingClientRect();
+    if (rect.bottom <= viewTop) continue;
+    const offset = rect.top - viewTop;
+    if (!best || offset < best.offset) best = { key: row.dataset.timelineRow ?? "", offset };
+  }
+  return best;
+}
