@@ -156,7 +156,6 @@ const recorder = `
 
 type Bench = { firstRow: number | null; allRows: number | null; markerAt: number | null };
 const read = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
-const ready = (value: number | null) => value !== null && value >= 0;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 

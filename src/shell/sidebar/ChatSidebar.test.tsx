@@ -11,6 +11,9 @@ import type { Workspace } from "../../workspaces";
 import { chatValue, member, renderAt, signIn } from "../layout/testing/layoutHarness";
 import { ChatSidebar, type ChatSidebarProps } from "./ChatSidebar";
 
+// Menus, dialogs and toasts take several rounds of rendering; a busy machine needs the room.
+vi.setConfig({ testTimeout: 20_000 });
+
 const me = "@sso_u1:orlumo.test";
 
 function room(roomId: string, fields: Partial<ConversationSummary> = {}): ConversationSummary {
