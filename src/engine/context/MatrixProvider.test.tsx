@@ -1,10 +1,15 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, storeCredentials } from "../sync/testing/engineHarness";
+import { loadChatRuntime } from "./loadChatRuntime";
 import { MatrixProvider } from "./MatrixProvider";
 import { applyAppBadge, pageTitleFor } from "./pageBadge";
 import type { MatrixContextValue } from "./types";
 import { useMatrixContext } from "./useMatrixContext";
+
+// The provider loads the engine's code on first sign-in; loaded once here, so each test's own waits
+// measure the provider and not the first transform of the library.
+beforeAll(() => loadChatRuntime(), 60_000);
 
 const storedUser = {
   id: "u1",

@@ -497,8 +497,8 @@ function publishEveryRoom(
 ): Partial<RoomListState> {
   if (fromScratch) {
     // Asked to rebuild everything anew: fresh entries, not compared with the old ones.
+    // The room index is built on first use, by the first screen that selects a room.
     const rooms = mergeRoomSummaries(prev.rooms, summaries, null);
-    registerRoomIndex(rooms, PersistentMap.from(rooms.map((summary) => [summary.roomId, summary] as const)));
     return {
       roomListUserId: memberId,
       rooms,
