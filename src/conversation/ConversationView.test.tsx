@@ -108,6 +108,14 @@ describe("ConversationView", () => {
     void value;
   });
 
+  it("shows no offline banner without saved state, only the connecting state", () => {
+    vi.useFakeTimers();
+    show({ isConnected: false, hasHydratedCache: false });
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.queryByText(/Showing saved messages/)).toBeNull();
+    expect(screen.getByText("Connecting to Orlumo Chat...")).toBeInTheDocument();
+  });
+
   it.each([
     [0, null],
     [99, "99"],
