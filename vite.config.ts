@@ -22,6 +22,9 @@ function chunkModules(): Plugin {
   };
 }
 
+const matrixLibraryModule = /[\\/]node_modules[\\/](matrix-js-sdk|matrix-widget-api|matrix-events-sdk)[\\/]/;
+const kitModule = /[\\/]src[\\/]ui[\\/](?!kitGallery)[^\\/]+(?<!\.test)\.tsx?$/;
+
 export default defineConfig(({ command, isPreview }) => {
   // The dev server takes every origin from the local stack of the same ports (ORLUMO_PORT_BASE),
   // read from its info file; without one running, from the ports the stack would take. Settings
@@ -60,6 +63,15 @@ export default defineConfig(({ command, isPreview }) => {
       manifest: true,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        // The Matrix library's modules declare no side effects field, so every module its index
+        // re-exports (widgets, calls) would be kept. Their top levels only define things. The same
+        // holds for the kit's modules: declaring it lets a page loaded on first use take the kit parts
+        // it needs (tabs, labels) along, instead of their joining the first load through the kit's index.
+        treeshake: {
+          moduleSideEffects: (id) => !matrixLibraryModule.test(id) && !kitModule.test(id),
+        },
+      },
     },
   };
 });

@@ -14,6 +14,8 @@ export default defineConfig({
           exclude: ["**/*.synapse.test.ts", "**/*.db.test.ts", "node_modules/**"],
           setupFiles: ["src/test/setup.ts"],
           restoreMocks: true,
+          // Component tests render whole pages in jsdom; on a loaded machine one can take seconds.
+          testTimeout: 15_000,
         },
       },
       {

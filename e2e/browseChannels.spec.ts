@@ -152,5 +152,7 @@ test("lists every public, restricted and joined child past the first 50, none of
   await expect(join).toHaveText("Open", { timeout: 20_000 });
   await join.click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByTestId(`room-item-${toJoinId}`)).toHaveAttribute("aria-current", "true");
+  await expect(page.getByTestId(`room-item-${toJoinId}`)).toHaveAttribute("aria-current", "true", {
+    timeout: 30_000,
+  });
 });

@@ -11,10 +11,12 @@ test.describe("the page and its root", () => {
     const requests: Request[] = [];
     page.on("request", (request) => requests.push(request));
     await page.goto("/display");
-    await expect(page.getByRole("heading", { name: "Orlumo community display" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Pair this Community Display" })).toBeVisible();
     await page.waitForLoadState("networkidle");
     expect(requests.filter((r) => r.url().startsWith(origins.homeserver))).toEqual([]);
-    expect(requests.filter((r) => new URL(r.url()).pathname.startsWith("/api/"))).toEqual([]);
+    // Only the device protocol: no session, member or chat requests.
+    const api = requests.map((r) => new URL(r.url()).pathname).filter((path) => path.startsWith("/api/"));
+    expect(api.filter((path) => !path.startsWith("/api/display/"))).toEqual([]);
     // No providers: no toaster, and the application shell's module was never fetched.
     await expect(page.locator(toaster)).toHaveCount(0);
     expect(requests.filter((r) => /\/assets\/AppShell-/.test(r.url()))).toEqual([]);
@@ -22,13 +24,13 @@ test.describe("the page and its root", () => {
 
   test("a page load of /kiosk gets the kiosk page alone", async ({ page }) => {
     await page.goto("/kiosk");
-    await expect(page.getByRole("heading", { name: "Orlumo community kiosk" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Pair this touchscreen kiosk" })).toBeVisible();
     await expect(page.locator(toaster)).toHaveCount(0);
   });
 
   test("/display/ with a trailing slash gets the providers and the route table", async ({ page }) => {
     await page.goto("/display/");
-    await expect(page.getByRole("heading", { name: "Orlumo community display" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Pair this Community Display" })).toBeVisible();
     await expect(page.locator(toaster)).toHaveCount(1);
   });
 

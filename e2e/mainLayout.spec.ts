@@ -328,28 +328,28 @@ test.describe("access gate", () => {
 });
 
 test.describe("pages", () => {
-  test("each page loaded on first use shows its placeholder; an unknown path shows the 404 page", async ({
+  test("each page loaded on first use shows its page or placeholder; an unknown path shows the 404 page", async ({
     page,
   }) => {
     const admin = await createMember({ isGlobalAdmin: true });
     await signIn(page, admin);
     const pages: [string, string][] = [
-      ["/activate", "Activate chat"],
-      ["/mcp-connect", "Connect to Orlumo Chat"],
+      ["/activate", "This activation link is invalid"],
+      ["/mcp-connect", "Invalid MCP connect request"],
       ["/mcp", "MCP"],
       ["/docs", "Developer Documentation"],
       ["/docs/home-activity", "Publish app activity to Home"],
       ["/docs/app-marketplace", "Prepare an app for the Orlumo marketplace"],
       ["/user-guide", "User Guide"],
       ["/admin-guide", "Workspace Admin Guide"],
-      ["/admin/community/proposals", "Community Proposals"],
-      ["/admin/community-center", "Community Admin Centre"],
-      ["/admin/home-integrations", "Home Integrations"],
+      ["/admin/community/proposals", "Admitra proposals"],
+      ["/admin/community-center", "Community Admin"],
+      ["/admin/home-integrations", "Home Integration Registry"],
       ["/admin/community-events", "Community Event Operations"],
       ["/admin/community-schedule", "Publishing Calendar"],
-      ["/admin/displays", "Display Fleet"],
-      ["/admin/kiosk-releases", "Kiosk Releases"],
-      ["/admin/community", "Community Publisher"],
+      ["/admin/displays", "Display fleet"],
+      ["/admin/kiosk-releases", "Signed kiosk releases"],
+      ["/admin/community", "Community Content"],
       ["/admin", "Global Administration"],
       ["/workspaces/abc", "Workspace Settings"],
       ["/workspaces/abc/integrations", "Workspace Settings"],
@@ -363,8 +363,8 @@ test.describe("pages", () => {
 
     // The device pages: opened directly, and reached from inside the app.
     for (const [path, heading] of [
-      ["/display", "Orlumo community display"],
-      ["/kiosk", "Orlumo community kiosk"],
+      ["/display", "Pair this Community Display"],
+      ["/kiosk", "Pair this touchscreen kiosk"],
     ]) {
       await page.goto(path);
       await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();

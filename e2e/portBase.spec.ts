@@ -6,6 +6,7 @@ import { createServer } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
+import { accountMenu } from "./support/shell";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const offsets = [8, 48, 73, 80, 90, 95];
@@ -130,7 +131,7 @@ test("sign-in works through npm run stack and npm run dev on a moved port base",
   await page.goto(`${web}/login`);
   await page.getByRole("button", { name: "Sign in with Brindle" }).click();
   await page.getByTestId(`brindle-member-${member.username}`).click();
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible({ timeout: 60_000 });
+  await expect(accountMenu(page, member.username)).toBeVisible({ timeout: 60_000 });
   await expect.poll(() => connected(page), { timeout: 60_000 }).toBe(true);
   expect(new URL(page.url()).origin).toBe(web);
   expect(elsewhere).toEqual([]);

@@ -94,7 +94,9 @@ test.describe("sign-in session", () => {
     await seedChatData(page, first);
     expect(await databaseNames(page)).toEqual(expect.arrayContaining([webStore(first), mobileStore(first)]));
 
+    // This tab never started a sign-in, so the member is asked before anything is replaced.
     await page.goto(signInUrl(second));
+    await page.getByRole("button", { name: `Switch to ${second.username}` }).click();
     await expect(accountMenu(page, second.username)).toBeVisible();
     const names = await databaseNames(page);
     expect(names).not.toContain(webStore(first));
@@ -103,9 +105,12 @@ test.describe("sign-in session", () => {
     const left = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem("orlumo_user") ?? "null")?.id,
       matrixToken: localStorage.getItem("matrix_token"),
+      matrixUser: localStorage.getItem("matrix_userId"),
       snapshot: localStorage.getItem("orlumo_desktop_conversation_snapshot_v2_x"),
     }));
-    expect(left).toEqual({ user: second.id, matrixToken: null, snapshot: null });
+    expect(left).toMatchObject({ user: second.id, snapshot: null });
+    // The second member's engine may already have stored its own credentials; the first's are gone.
+    if (left.matrixToken !== null) expect(left.matrixUser).toBe(second.matrixId);
   });
 
   test("sign-out revokes the session, clears the keys, deletes the databases the engine holds open and stays on /login", async ({

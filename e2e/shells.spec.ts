@@ -84,8 +84,11 @@ async function buildWorld(fields: MemberFields = {}): Promise<World> {
   return { me, other, workspace, spaceId, channelId, groupId, dmId };
 }
 
+// A rail place is named by its label, then its badge in words ("Crew Mentions: 1").
 const railEntry = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Places" }).getByRole("link", { name, exact: true });
+  page.getByRole("navigation", { name: "Places" }).getByRole("link", {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}( (Mentions|Unread)\\b.*)?$`),
+  });
 
 test.describe("desktop shell", () => {
   test.use({ viewport: desktop });

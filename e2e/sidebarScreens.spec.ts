@@ -81,7 +81,7 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByTestId(/^room-mention-badge-/)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId(`online-user-${world.other.matrixId}`)).toBeVisible({ timeout: 20_000 });
     await expectNoSeriousA11yFindings(page);
-    await page.screenshot({ path: `${shots}/sidebar-desktop-${theme}.png` });
+    await page.screenshot({ animations: "disabled", path: `${shots}/sidebar-desktop-${theme}.png` });
 
     await page.getByTestId("button-new-chat").click();
     const dialog = page.getByRole("dialog", { name: "Start a Conversation" });
@@ -90,14 +90,14 @@ for (const theme of ["light", "dark"] as const) {
     await dialog.getByTestId("input-search-group-users").fill(world.other.username);
     await dialog.getByTestId(`checkbox-user-${world.other.id}`).click();
     await expectNoSeriousA11yFindings(page);
-    await page.screenshot({ path: `${shots}/new-chat-group-desktop-${theme}.png` });
+    await page.screenshot({ animations: "disabled", path: `${shots}/new-chat-group-desktop-${theme}.png` });
     await page.keyboard.press("Escape");
 
     await page.goto(`/workspace/${world.workspaceId}`);
     await page.getByRole("button", { name: "Browse Channels" }).click();
     await expect(page.getByTestId(/^browse-channel-action-/)).toHaveCount(3, { timeout: 20_000 });
     await expectNoSeriousA11yFindings(page);
-    await page.screenshot({ path: `${shots}/browse-channels-desktop-${theme}.png` });
+    await page.screenshot({ animations: "disabled", path: `${shots}/browse-channels-desktop-${theme}.png` });
   });
 
   test(`phone, ${theme}: chats list and the level dialog`, async ({ page }) => {
@@ -105,7 +105,7 @@ for (const theme of ["light", "dark"] as const) {
     await signIn(page, theme);
     await expect(page.getByTestId(/^room-mention-badge-/)).toBeVisible({ timeout: 20_000 });
     await expectNoSeriousA11yFindings(page);
-    await page.screenshot({ path: `${shots}/sidebar-phone-${theme}.png` });
+    await page.screenshot({ animations: "disabled", path: `${shots}/sidebar-phone-${theme}.png` });
     const row = page
       .getByTestId("mobile-chat-list")
       .getByTestId(/^room-item-/)
@@ -113,7 +113,7 @@ for (const theme of ["light", "dark"] as const) {
     await row.click({ button: "right" });
     await page.getByTestId(/^room-notifications-menu-/).click();
     await expect(page.getByTestId("mobile-room-notification-dialog")).toBeVisible();
-    await page.screenshot({ path: `${shots}/level-dialog-phone-${theme}.png` });
+    await page.screenshot({ animations: "disabled", path: `${shots}/level-dialog-phone-${theme}.png` });
     await page.keyboard.press("Escape");
     await page.getByTestId("button-new-chat").click();
     await page
@@ -121,6 +121,6 @@ for (const theme of ["light", "dark"] as const) {
       .getByTestId("input-search-users")
       .fill(world.other.username);
     await expect(page.getByTestId(`user-item-${world.other.id}`)).toBeVisible();
-    await page.screenshot({ path: `${shots}/new-chat-phone-${theme}.png` });
+    await page.screenshot({ animations: "disabled", path: `${shots}/new-chat-phone-${theme}.png` });
   });
 }

@@ -1,5 +1,11 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
-import { createMember, signInUrl } from "./stack/control";
+import { createMember, signInUrl, stackInfo } from "./stack/control";
+import { accountMenu } from "./support/shell";
+
+const blankPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
 
 const connected = (page: Page) =>
   page.evaluate(
@@ -26,13 +32,22 @@ test("a signed-in page load logs no console error and asks for no call transport
   const settled = () =>
     [...pending].filter((request) => !new URL(request.url()).pathname.endsWith("/sync")).length;
   const member = await createMember();
+  // The home shows the catalog apps' icons from their own sites, which this machine cannot reach;
+  // they get a blank picture, so only the page's own faults reach the console.
+  await page.route(
+    (url) => url.origin !== new URL(stackInfo().origins.web).origin,
+    (route) =>
+      route.request().resourceType() === "image"
+        ? route.fulfill({ status: 200, contentType: "image/png", body: blankPng })
+        : route.fallback(),
+  );
 
   await page.goto(signInUrl(member));
   await expect.poll(() => connected(page), { timeout: 30_000 }).toBe(true);
 
   // The load that matters: a member already signed in, with a saved sync to start from.
   await page.reload();
-  await expect(page.getByText(`Signed in as ${member.username}`)).toBeVisible();
+  await expect(accountMenu(page, member.username)).toBeVisible();
   await expect.poll(() => connected(page), { timeout: 30_000 }).toBe(true);
   await expect.poll(settled).toBe(0);
 

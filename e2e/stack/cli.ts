@@ -22,6 +22,9 @@ console.log(`  homeserver   ${info.origins.homeserver}`);
 console.log(`  backend      ${info.origins.backend}   (control API ${info.control.backend})`);
 console.log(`  Brindle      ${info.origins.brindle}`);
 console.log(`  push gateway ${info.origins.pushGateway}`);
+console.log(`  MCP server   ${info.origins.mcp}   (stand-in)`);
+console.log(`  relay        ${info.origins.relay}   (stand-in)`);
+console.log(`  kiosk agent  ${info.origins.kioskAgent}`);
 console.log(`  web client   ${info.origins.web}${webByCaller ? "" : ' (start it with "npm run dev")'}`);
 console.log(`  info file    ${stack.infoFile}`);
 if (info.demo) {

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import type { StackInfo } from "./info.ts";
-import type { RecordedRequest } from "./emulator/state.ts";
+import type { RecordedRequest, SessionRecord } from "./emulator/state.ts";
 
 export type { StackInfo };
 
@@ -21,16 +21,6 @@ export function stackInfo(): StackInfo {
 
 export function synapsePid(): number {
   return stackInfo().synapse.pid;
-}
-
-/** Freezes Synapse (SIGSTOP) — it stops answering every test running at that moment, so use it only in
- * files that tolerate that, and always resume. */
-export function pauseSynapse() {
-  process.kill(synapsePid(), "SIGSTOP");
-}
-
-export function resumeSynapse() {
-  process.kill(synapsePid(), "SIGCONT");
 }
 
 async function control<T>(
@@ -108,6 +98,13 @@ export async function newSession(member: MemberRef): Promise<string> {
     .token;
 }
 
+export type { SessionRecord };
+
+/** Every session the backend issued to the member, oldest first, with when it was revoked. */
+export function memberSessions(member: MemberRef): Promise<SessionRecord[]> {
+  return control("GET", `/members/${encodeURIComponent(idOf(member))}/sessions`);
+}
+
 export async function newSignOnCode(member: MemberRef): Promise<string> {
   return (await control<{ code: string }>("POST", `/members/${encodeURIComponent(idOf(member))}/codes`)).code;
 }
@@ -181,6 +178,8 @@ export async function matrixCredentials(member: { token: string } | string): Pro
 export interface FaultSpec {
   status: number;
   body?: unknown;
+  /** A body that is not JSON. */
+  text?: string;
   method?: string;
   /** Answer only this many requests, then lapse. */
   times?: number;
@@ -245,4 +244,117 @@ export function signInUrl(member: MemberRef, returnOrigin = stackInfo().origins.
     member: idOf(member),
   });
   return `${stackInfo().origins.brindle}/api/auth/sso/authorize?${query}`;
+}
+
+// ---------------------------------------------------------------- apps catalog
+
+/** Publishes a catalog document at Brindle (and the bridge registry read from it). A text is served as
+ * it is; anything else as JSON. The catalog is one for the whole stack: files that change it run
+ * their tests one after another. */
+export async function publishAppsCatalog(
+  document: unknown,
+  version?: string,
+): Promise<{ etag: string; version: string | null }> {
+  const answer = await fetch(`${stackInfo().control.backend}/apps-catalog`, {
+    method: "PUT",
+    headers: {
+      "Content-Type": "application/json",
+      ...(version ? { "X-ORLUMO-Apps-Catalog-Version": version } : {}),
+    },
+    body: typeof document === "string" ? document : JSON.stringify(document),
+  });
+  if (!answer.ok) throw new Error(`publishing the apps catalog: HTTP ${answer.status}`);
+  return (await answer.json()) as { etag: string; version: string | null };
+}
+
+export function withdrawAppsCatalog(): Promise<void> {
+  return control("DELETE", "/apps-catalog");
+}
+
+/** Makes Brindle's catalog answer `status` for everyone until `removeFault`. */
+export function failAppsCatalog(spec: FaultSpec): Promise<Fault> {
+  return control("POST", "/faults", { ...spec, path: "/api/apps/catalog" });
+}
+
+export function removeFault(fault: { id: string }): Promise<{ removed: number }> {
+  return control("DELETE", `/faults/${encodeURIComponent(fault.id)}`);
+}
+
+/** Requests Brindle answered for the catalog (preflights included) since the given time. */
+export async function appsCatalogRequests(since: string): Promise<RecordedRequest[]> {
+  const query = new URLSearchParams({ path: "/api/apps/catalog", service: "brindle" });
+  const all = await control<RecordedRequest[]>("GET", `/requests?${query}`);
+  return all.filter((entry) => entry.at >= since);
+}
+
+// ---------------------------------------------------------------- connector pages
+
+export interface ActivationCode {
+  code: string;
+  memberId: string;
+  returnUrl: string;
+  usedAt: string | null;
+}
+
+/** A single-use event chat activation code for this member, as the ticketing app would issue it. */
+export function issueActivationCode(member: MemberRef, returnUrl?: string): Promise<ActivationCode> {
+  return control(
+    "POST",
+    `/members/${encodeURIComponent(idOf(member))}/activation-codes`,
+    returnUrl === undefined ? {} : { returnUrl },
+  );
+}
+
+export interface McpCode {
+  code: string;
+  memberId: string;
+  redirectUri: string;
+  issuedAt: string;
+}
+
+/** The MCP authorization codes the backend issued to this member. */
+export function mcpCodes(member: MemberRef): Promise<McpCode[]> {
+  return control("GET", `/mcp-codes?memberId=${encodeURIComponent(idOf(member))}`);
+}
+
+export interface McpCallback {
+  at: string;
+  url: string;
+  query: Record<string, string[]>;
+}
+
+/** What reached the MCP stand-in's "/oauth/callback", oldest first. */
+export function mcpCallbacks(): Promise<McpCallback[]> {
+  return control("GET", "/callbacks", undefined, stackInfo().control.mcp);
+}
+
+/** The relay stand-in's test token (what an operator would type into the relay test). */
+export async function relayTestToken(): Promise<string> {
+  return (await control<{ token: string }>("GET", "/token", undefined, stackInfo().control.relay)).token;
+}
+
+export interface RelayTransaction {
+  at: string;
+  txnId: string;
+  url: string;
+  body: { events?: { sender?: string; type?: string; content?: unknown }[] };
+}
+
+export function relayTransactions(): Promise<RelayTransaction[]> {
+  return control("GET", "/transactions", undefined, stackInfo().control.relay);
+}
+
+// ---------------------------------------------------------------- home
+
+/** Adds activity cards for the member, as producers would publish them; answers their ids. */
+export function addActivityCards(
+  member: MemberRef,
+  cards: Record<string, unknown>[],
+): Promise<{ ids: string[] }> {
+  return control("POST", `/members/${encodeURIComponent(idOf(member))}/activity`, { cards });
+}
+
+/** Adds (or replaces by id) community content rows in the stack's one content store. */
+export function putCommunityContent(rows: Record<string, unknown>[]): Promise<{ rows: string[] }> {
+  return control("PUT", "/community", { rows });
 }

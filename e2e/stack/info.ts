@@ -5,6 +5,9 @@ export interface StackOrigins {
   backend: string;
   brindle: string;
   pushGateway: string;
+  mcp: string;
+  relay: string;
+  kioskAgent: string;
   web: string;
 }
 
@@ -22,7 +25,7 @@ export interface StackInfo {
   serverName: string;
   origins: StackOrigins;
   /** Bases of the test control APIs. */
-  control: { backend: string; pushGateway: string };
+  control: { backend: string; pushGateway: string; mcp: string; relay: string };
   synapse: { pid: number; version: string; origin: string; logFile: string };
   /** The VITE_* settings (and ORLUMO_BACKEND_ORIGIN) that make a client build talk to this stack. */
   clientEnv: Record<string, string>;

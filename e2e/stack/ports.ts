@@ -26,6 +26,12 @@ export const ports = {
   brindle: port("ORLUMO_BRINDLE_PORT", 90),
   /** The fake push gateway. */
   pushGateway: port("ORLUMO_PUSH_GATEWAY_PORT", 95),
+  /** The MCP server stand-in: records where the consent page sends the browser back to. */
+  mcp: port("ORLUMO_MCP_PORT", 96),
+  /** The Kelpforge relay stand-in: takes the developer documentation's test transactions. */
+  relay: port("ORLUMO_RELAY_PORT", 98),
+  /** The kiosk host agent emulator (a real kiosk's listens on 9765). */
+  kioskAgent: port("ORLUMO_KIOSK_AGENT_PORT", 65),
   /** The web client (Vite dev server or the preview of the production build). */
   web: port("ORLUMO_WEB_PORT", 73, process.env.ORLUMO_PORT_BASE ? base + 73 : 5173),
 };
@@ -38,6 +44,9 @@ export const origins = {
   backend: `http://${HOST}:${ports.backend}`,
   brindle: `http://${HOST}:${ports.brindle}`,
   pushGateway: `http://${HOST}:${ports.pushGateway}`,
+  mcp: `http://${HOST}:${ports.mcp}`,
+  relay: `http://${HOST}:${ports.relay}`,
+  kioskAgent: `http://${HOST}:${ports.kioskAgent}`,
   web: `http://${HOST}:${ports.web}`,
 };
 
@@ -49,6 +58,9 @@ export function clientEnv(): Record<string, string> {
     VITE_WEB_APP_ORIGIN: origins.web,
     VITE_BRINDLE_ORIGIN: origins.brindle,
     VITE_PUSH_GATEWAY_URL: `${origins.pushGateway}/_matrix/push/v1/notify`,
+    VITE_MCP_SERVER_ORIGINS: origins.mcp,
+    VITE_RELAY_ORIGIN: origins.relay,
+    VITE_KIOSK_AGENT_ORIGIN: origins.kioskAgent,
     ORLUMO_BACKEND_ORIGIN: origins.backend,
   };
 }

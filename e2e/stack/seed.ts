@@ -1,5 +1,8 @@
-// A small demo: four members, a direct chat, a group chat with a few messages, and a workspace space
-// with one channel.
+// A small demo: four members, a direct chat, a group chat with a few messages, a workspace space
+// with one channel, a small apps catalog, and home activity and community content.
+import { demoAppsCatalog, demoAppsCatalogVersion } from "./demoCatalog.ts";
+import { contentRow } from "./emulator/communityContent.ts";
+import { activityRow } from "./emulator/routes/home.ts";
 import type { EmulatorState, Member } from "./emulator/state.ts";
 import type { SeededDemo } from "./info.ts";
 import type { MatrixAccounts } from "./matrixAccounts.ts";
@@ -71,6 +74,9 @@ export async function seedDemo(state: EmulatorState, accounts: MatrixAccounts, h
     members: [members[1], members[2]],
   });
 
+  state.appsCatalog.publish(JSON.stringify(demoAppsCatalog), demoAppsCatalogVersion);
+  seedHome(state, members[0]);
+
   const demo: SeededDemo = {
     members: members.map((member) => ({
       id: member.id,
@@ -80,4 +86,82 @@ export async function seedDemo(state: EmulatorState, accounts: MatrixAccounts, h
     rooms: { direct, group, space, channel },
   };
   return demo;
+}
+
+const hoursFromNow = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+
+/** A few activity cards for the first member and some published community content. */
+function seedHome(state: EmulatorState, member: Member) {
+  const cards = [
+    {
+      appId: "brindle",
+      title: "Payment required for your meetup ticket",
+      summary: "Complete the payment to keep your seat on Saturday.",
+      status: "action_required",
+      occurredAt: hoursFromNow(-1),
+      destination: { url: "https://brindle.example.test/payments/demo", label: "Pay" },
+    },
+    {
+      appId: "events",
+      title: "Your spring meetup ticket is confirmed",
+      status: "completed",
+      occurredAt: hoursFromNow(-5),
+      readAt: hoursFromNow(-4),
+      destination: { url: "https://events.example.test/tickets/demo" },
+    },
+    {
+      appId: "events",
+      title: "New talk added: Building with Matrix",
+      summary: "Ava added a talk to the spring meetup.",
+      occurredAt: hoursFromNow(-26),
+      destination: { url: "https://events.example.test/meetups/spring" },
+    },
+  ];
+  for (const [index, card] of cards.entries()) {
+    const row = activityRow(member.id, { ...card, id: `demo-activity-${index + 1}` });
+    state.activities.set(row.id, row);
+  }
+  if ([...state.communityContent.values()].some((row) => row.surfaces.includes("home"))) return;
+  const items = [
+    {
+      type: "event",
+      title: "Spring meetup",
+      summary: "Talks, demos and coffee with the Orlumo community.",
+      priority: "featured",
+      startsAt: hoursFromNow(72),
+      destinationUrl: "https://events.example.test/meetups/spring",
+    },
+    {
+      type: "livestream",
+      title: "Maker hour live",
+      summary: "Watch this week's builds and ask questions in the chat.",
+      startsAt: hoursFromNow(26),
+    },
+    {
+      type: "announcement",
+      title: "The community calendar has moved",
+      summary: "Every public event now lives in one governed calendar.",
+      priority: "urgent",
+    },
+    {
+      type: "opportunity",
+      title: "Volunteers wanted for the welcome desk",
+      summary: "Help new members find their way at the spring meetup.",
+      destinationUrl: "https://events.example.test/volunteer",
+    },
+    {
+      type: "spotlight",
+      title: "Meet the makers of the Atrium kiosk",
+      summary: "A small team and a lot of plywood.",
+    },
+  ];
+  for (const item of items) {
+    const row = contentRow({
+      ...item,
+      status: "published",
+      surfaces: ["home", "display", "kiosk"],
+      audience: { authenticatedOnly: false },
+    });
+    state.communityContent.set(row.id, row);
+  }
 }

@@ -5,10 +5,13 @@ import path from "node:path";
 import { EmulatorState } from "./emulator/state.ts";
 import { startEmulator } from "./emulator/server.ts";
 import { startHomeserverProxy } from "./homeserverProxy.ts";
+import { KioskAgent } from "./kioskAgent.ts";
 import { defaultInfoFile, repoRoot } from "./infoFile.ts";
 import { MatrixAccounts } from "./matrixAccounts.ts";
 import { clientEnv, HOST, origins, ports, SERVER_NAME } from "./ports.ts";
+import { startMcpServer } from "./mcpServer.ts";
 import { startPushGateway } from "./pushGateway.ts";
+import { startRelay } from "./relay.ts";
 import type { StackInfo } from "./info.ts";
 import { seedDemo } from "./seed.ts";
 import { startSynapse } from "./synapse.ts";
@@ -95,13 +98,20 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     log(`Synapse ${synapse.version} (pid ${synapse.pid}) answers on ${synapse.origin}`);
 
     const state = new EmulatorState(SERVER_NAME);
+    state.mcpOrigin = origins.mcp;
+    state.webOrigin = origins.web;
+    state.landingOrigin = origins.backend;
     const accounts = new MatrixAccounts(state, synapse.origin, synapse.registrationSecret);
+    const kioskAgent = new KioskAgent({ host: HOST, port: ports.kioskAgent, webOrigin: origins.web });
+    await kioskAgent.start();
+    stops.push(() => kioskAgent.stop());
     const emulator = await startEmulator({
       state,
       host: HOST,
       backendPort: ports.backend,
       brindlePort: ports.brindle,
       brindle: { redirectOrigins: [origins.web] },
+      extraRoutes: kioskAgent.controlRoutes(),
     });
     stops.push(emulator.close);
     const proxy = await startHomeserverProxy({
@@ -114,6 +124,10 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     stops.push(proxy.close);
     const gateway = await startPushGateway({ host: HOST, port: ports.pushGateway });
     stops.push(gateway.close);
+    const mcp = await startMcpServer({ host: HOST, port: ports.mcp });
+    stops.push(mcp.close);
+    const relay = await startRelay({ host: HOST, port: ports.relay });
+    stops.push(relay.close);
 
     const demo = options.seed ? await seedDemo(state, accounts, origins.homeserver) : null;
 
@@ -124,7 +138,12 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       startupMs: Date.now() - started,
       serverName: SERVER_NAME,
       origins,
-      control: { backend: `${origins.backend}/__test`, pushGateway: `${origins.pushGateway}/__test` },
+      control: {
+        backend: `${origins.backend}/__test`,
+        pushGateway: `${origins.pushGateway}/__test`,
+        mcp: `${origins.mcp}/__test`,
+        relay: `${origins.relay}/__test`,
+      },
       synapse: {
         pid: synapse.pid,
         version: synapse.version,

@@ -22,6 +22,7 @@ import {
   type MemberFields,
   type TestMember,
 } from "./control.ts";
+import { stopClientQuietly } from "../../src/engine/client/stopClientQuietly.ts";
 
 export * from "./control.ts";
 
@@ -91,13 +92,15 @@ export async function startEngineClient(
   return client;
 }
 
+// A plain stop leaves the aborted /sync request's rejection unobserved, which fails a test run now
+// and then as an unhandled rejection.
 export function stopTestClient(client: MatrixClient) {
-  client.stopClient();
+  stopClientQuietly(client);
   clients.delete(client);
 }
 
 export function stopAllClients() {
-  for (const client of clients) client.stopClient();
+  for (const client of clients) stopClientQuietly(client);
   clients.clear();
 }
 

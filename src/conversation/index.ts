@@ -1,1 +1,4 @@
-export { ConversationView, type ConversationViewProps } from "./ConversationView";
+export { isHttpUrl } from "./isHttpUrl";
+export { copyText } from "./copyText";
+export { ConversationScreen } from "./ConversationScreen";
+export type { ConversationViewProps } from "./ConversationView";

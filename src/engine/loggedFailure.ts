@@ -1,3 +1,5 @@
+import { maskedLogger } from "./secretMasking";
+
 /**
  * Runs a chat operation; a failure is logged as "Failed to <action>:" with the error and rethrown,
  * the convention every context operation follows.
@@ -10,7 +12,7 @@ export async function loggedFailure<T>(
   try {
     return await run();
   } catch (error) {
-    logger.error(`Failed to ${action}:`, error);
+    maskedLogger(logger).error(`Failed to ${action}:`, error);
     throw error;
   }
 }

@@ -1,2 +1,10 @@
+export * from "./catalog";
 export { AppsHome, type AppsHomeProps } from "./AppsHome";
+export { AppCard } from "./AppCard";
+export { AppIcon } from "./AppIcon";
+export { hasSearchText } from "./appsHomeModel";
+export * from "./activity";
+export * from "./community";
+export * from "./dashboard";
 export { HomeDashboard, type HomeDashboardProps } from "./HomeDashboard";
+export { openOutsideAddress, openableAddress, outsideWindowFeatures } from "./outsideAddress";

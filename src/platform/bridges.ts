@@ -52,7 +52,8 @@ export interface DesktopBridge {
   getBuildInfo?(): Promise<{ buildLabel?: string } & Record<string, unknown>>;
   copyBuildInfo?(): Promise<void>;
   copyDesktopDiagnostics?(): Promise<void>;
-  openCatalogApp?(request: { callbackUrl: string; code: string }): Promise<boolean>;
+  /** With a sign-on grant the shell completes the app's sign-on hand-off; with an address it opens it. */
+  openOrlumoApp?(target: { callbackUrl: string; code: string } | string): Promise<unknown>;
   downloadMedia?(request: { url: string; fileName: string }): Promise<{ cancelled: boolean }>;
 }
 

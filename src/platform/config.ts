@@ -26,6 +26,16 @@ export interface BuildSettings {
   permalinkHost: string;
   /** Link previews under messages; off unless the build turns them on. */
   urlPreviewsEnabled: boolean;
+  /** The Kelpforge agent relay, which the developer documentation's relay test calls. */
+  relayOrigin: string;
+  /** The user guide's tutorial video (an MP4 address); empty: the guide shows no video. */
+  tutorialVideoUrl: string;
+  /** The Ostrel bridging application's site, linked from the admin guide. */
+  bridgingAppSiteUrl: string;
+  /** A public request-capture service, linked from the admin guide for capturing sample payloads. */
+  requestCaptureUrl: string;
+  /** The kiosk host's local agent, on the loopback interface. */
+  kioskAgentOrigin: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -65,6 +75,11 @@ export function readBuildSettings(env: Env): BuildSettings {
     notesServiceOrigin: origin(env, "VITE_NOTES_SERVICE_ORIGIN", "http://127.0.0.1:18097"),
     permalinkHost: text(env, "VITE_PERMALINK_HOST", "matrix.to"),
     urlPreviewsEnabled: strictFlag(env, "VITE_URL_PREVIEWS"),
+    relayOrigin: origin(env, "VITE_RELAY_ORIGIN", "http://127.0.0.1:18098"),
+    tutorialVideoUrl: text(env, "VITE_TUTORIAL_VIDEO_URL", ""),
+    bridgingAppSiteUrl: text(env, "VITE_BRIDGING_APP_SITE_URL", "http://127.0.0.1:18090/maker/ostrel"),
+    requestCaptureUrl: text(env, "VITE_REQUEST_CAPTURE_URL", "https://webhook.site"),
+    kioskAgentOrigin: origin(env, "VITE_KIOSK_AGENT_ORIGIN", "http://127.0.0.1:9765"),
   };
 }
 
@@ -86,4 +101,9 @@ export const {
   notesServiceOrigin,
   permalinkHost,
   urlPreviewsEnabled,
+  relayOrigin,
+  tutorialVideoUrl,
+  bridgingAppSiteUrl,
+  requestCaptureUrl,
+  kioskAgentOrigin,
 } = settings;

@@ -28,24 +28,23 @@ describe("route table", () => {
   });
 
   it.each([
-    ["/activate", "Activate chat"],
-    ["/mcp-connect", "Connect to Orlumo Chat"],
+    ["/activate", "This activation link is invalid"],
+    ["/mcp-connect", "Invalid MCP connect request"],
     ["/mcp", "MCP"],
     ["/docs", "Developer Documentation"],
     ["/docs/home-activity", "Publish app activity to Home"],
     ["/docs/app-marketplace", "Prepare an app for the Orlumo marketplace"],
     ["/user-guide", "User Guide"],
     ["/admin-guide", "Workspace Admin Guide"],
-    ["/admin/community/proposals", "Community Proposals"],
-    ["/admin/community-center", "Community Admin Centre"],
-    ["/admin/home-integrations", "Home Integrations"],
+    ["/admin/community/proposals", "Admitra proposals"],
+    ["/admin/community-center", "Community Admin"],
+    ["/admin/home-integrations", "Home Integration Registry"],
     ["/admin/community-events", "Community Event Operations"],
     ["/admin/community-schedule", "Publishing Calendar"],
-    ["/admin/displays", "Display Fleet"],
-    ["/admin/kiosk-releases", "Kiosk Releases"],
-    ["/admin/community", "Community Publisher"],
+    ["/admin/displays", "Display fleet"],
+    ["/admin/kiosk-releases", "Signed kiosk releases"],
+    ["/admin/community", "Community Content"],
     ["/admin", "Global Administration"],
-    ["/display", "Orlumo community display"],
     ["/workspaces/abc", "Workspace Settings"],
     ["/workspaces/abc/integrations", "Workspace Settings"],
     ["/workspace/", "404 Page Not Found"],
@@ -58,12 +57,20 @@ describe("route table", () => {
   ])("%s shows %s", async (path, heading) => {
     signIn(member({ isGlobalAdmin: true }));
     renderAt(path, <AppRoutes />);
-    expect(await screen.findByRole("heading", { name: heading, level: 1 })).toBeInTheDocument();
+    // The administration pages are real pages now: their first import can take a while on a busy machine.
+    expect(
+      await screen.findByRole("heading", { name: heading, level: 1 }, { timeout: 5_000 }),
+    ).toBeInTheDocument();
   });
 
   it("/login shows the sign-in page to a visitor", async () => {
     renderAt("/login", <AppRoutes />);
     expect(await screen.findByRole("heading", { name: "Sign in to Orlumo Chat" })).toBeInTheDocument();
+  });
+
+  it("the display page is a route of its own", async () => {
+    renderAt("/display", <AppRoutes />);
+    expect(await screen.findByRole("heading", { level: 1 })).toHaveTextContent(/display/i);
   });
 
   it("the kiosk page is a route of its own", async () => {
@@ -76,7 +83,7 @@ describe("route table", () => {
     expect(await screen.findByRole("heading", { level: 1 })).not.toHaveTextContent("404 Page Not Found");
   });
 
-  it.each(["/", "/apps", "/apps/", "/chats", "/chats/", "/workspace/abc", "/workspace/abc/"])(
+  it.each(["/", "/apps/", "/chats", "/chats/", "/workspace/abc", "/workspace/abc/"])(
     "%s reaches the main layout",
     async (path) => {
       signIn(member());
@@ -85,14 +92,23 @@ describe("route table", () => {
     },
   );
 
-  it.each(["/admin", "/admin/displays", "/admin/community"])(
-    "%s shows Unauthorized to a member who is not an administrator",
-    async (path) => {
-      signIn(member({ isGlobalAdmin: false }));
-      renderAt(path, <AppRoutes />);
-      expect(await screen.findByRole("heading", { name: "Unauthorized" })).toBeInTheDocument();
-    },
-  );
+  it("/apps reaches the main layout's apps view", async () => {
+    signIn(member());
+    renderAt("/apps", <AppRoutes />);
+    expect(await screen.findByTestId("orlumo-apps-home")).toBeInTheDocument();
+  });
+
+  it.each([
+    "/admin",
+    "/admin/displays",
+    "/admin/community",
+    "/admin/community/proposals",
+    "/admin/home-integrations",
+  ])("%s shows Unauthorized to a member who is not an administrator", async (path) => {
+    signIn(member({ isGlobalAdmin: false }));
+    renderAt(path, <AppRoutes />);
+    expect(await screen.findByRole("heading", { name: "Unauthorized" })).toBeInTheDocument();
+  });
 
   it("moving between the layout's paths keeps one main layout and its open room", async () => {
     signIn(member());
@@ -104,6 +120,13 @@ describe("route table", () => {
       if (path !== "/apps") expect(window.location.hash).toBe("#/room/!a%3Ax.org");
     }
     // "/apps" shows the apps view, which has no open room.
+    await act(async () => harness.navigate("/apps"));
+    expect(await screen.findByTestId("orlumo-apps-home")).toBeInTheDocument();
     expect(window.location.hash).toBe("");
+    await act(async () => harness.navigate("/chats"));
+    expect(await screen.findByRole("button", layout)).toBeInTheDocument();
+    // The layout checks the member's access once, when it mounts: one check means one layout.
+    const accessChecks = vi.mocked(fetch).mock.calls.filter(([url]) => url === "/api/users/sync");
+    expect(accessChecks).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { LoadingStatus, MobileLayoutProvider, ThemeProvider, Toaster, TooltipPro
 import { AppRoutes } from "./AppRoutes";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NativeResumePaintMarkers } from "./NativeResumePaintMarkers";
+import { SessionPromptsHost } from "./SessionPromptsHost";
 
 // One cache for the whole page.
 const queryClient = new QueryClient({
@@ -38,6 +39,7 @@ export default function AppShell() {
               <MatrixProvider>
                 <NativeResumePaintMarkers />
                 <RoutedPages />
+                <SessionPromptsHost />
                 <Toaster />
               </MatrixProvider>
             </BrowserRouter>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { preloadChatEngine } from "../engine/context/loadChatRuntime";
 import { takePendingSignInReturn } from "../engine/session/pendingReturn";
-import { isAccountDeletedError } from "../engine/session/signIn";
+import { AccountDeletedError, isAccountDeletedError } from "../engine/session/signIn";
 import { useAuth } from "../engine/session/useAuth";
 import { Button, LoadingStatus } from "../ui";
 import { AuthCard } from "./AuthCard";
@@ -23,7 +23,13 @@ export function CallbackPage() {
     // The same code is exchanged once however many callers ask, so this shares the hook's run.
     handleCallback().then(
       () => active && setExchange("settled"),
-      (error: unknown) => active && setExchange(isAccountDeletedError(error) ? "account_deleted" : "settled"),
+      (error: unknown) => {
+        if (!active) return;
+        // A deleted account behind someone else's link leaves the signed-in member in place; the
+        // app explains it in its own notice.
+        const kept = error instanceof AccountDeletedError && !error.deviceCleared;
+        setExchange(isAccountDeletedError(error) && !kept ? "account_deleted" : "settled");
+      },
     );
     return () => {
       active = false;

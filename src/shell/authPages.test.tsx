@@ -4,10 +4,12 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { json } from "../test/fakeFetch";
 import { pendingChatActivationKey, pendingReturnStampsKey } from "../engine/session/pendingReturn";
+import { resetSessionPrompts } from "../engine/session/sessionPrompts";
 import { resetPendingCodeExchange } from "../engine/session/signIn";
 import { trackSignOut } from "../engine/session/signOutState";
 import { CallbackPage } from "./CallbackPage";
 import { LoginPage } from "./LoginPage";
+import { SessionPromptsHost } from "./SessionPromptsHost";
 import { useSignOut } from "./useSignOut";
 
 function SignOutButton() {
@@ -34,6 +36,7 @@ function renderAt(path: string) {
         <Route path="/home" element={<SignOutButton />} />
         <Route path="*" element={<Where />} />
       </Routes>
+      <SessionPromptsHost />
     </MemoryRouter>,
   );
 }
@@ -42,6 +45,7 @@ const answer = { user: { id: "u1", email: "ann@example.test", username: "ann" },
 
 beforeEach(() => {
   resetPendingCodeExchange();
+  resetSessionPrompts();
 });
 afterEach(() => {
   window.history.replaceState(null, "", "/");
@@ -130,11 +134,79 @@ describe("CallbackPage", () => {
     );
     localStorage.setItem("orlumo_user", JSON.stringify({ id: "u1", username: "ann" }));
     localStorage.setItem("matrix_token", "syt-secret");
+    // This tab sent the browser to Brindle a moment ago.
+    sessionStorage.setItem("orlumo_sign_in_started_at", String(Date.now() - 1000));
     renderAt("/callback?code=gone");
     expect(await screen.findByRole("heading", { name: "This account has been deleted" })).toBeInTheDocument();
+    expect(screen.getByText(/This device has been signed out/)).toBeInTheDocument();
     expect(localStorage.getItem("orlumo_user")).toBeNull();
     expect(localStorage.getItem("matrix_token")).toBeNull();
   });
+
+  it("a deleted account's link keeps the signed-in member and says so", async () => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(async () =>
+      json(403, { code: "parlora_account_deleted" }),
+    );
+    const ann = JSON.stringify({ id: "u1", username: "ann", token: "ann-session" });
+    localStorage.setItem("orlumo_user", ann);
+    localStorage.setItem("orlumo_token", "ann-session");
+    localStorage.setItem("matrix_token", "syt-secret");
+    renderAt("/callback?code=gone&x=1");
+    const notice = await screen.findByRole("alertdialog", { name: "This account has been deleted" });
+    expect(notice).toHaveTextContent("You are still signed in as ann");
+    expect(screen.getByRole("button", { name: "Continue as ann" })).toHaveFocus();
+    expect(window.location.search).toBe("?x=1");
+    expect(localStorage.getItem("orlumo_user")).toBe(ann);
+    expect(localStorage.getItem("matrix_token")).toBe("syt-secret");
+    await userEvent.click(screen.getByRole("button", { name: "Continue as ann" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.getByTestId("where")).toHaveTextContent(/^\/$/);
+  });
+
+  it.each(["stay", "switch"] as const)(
+    "asks before a link's code replaces the signed-in member, and the member may %s",
+    async (choice) => {
+      const fetch = vi.spyOn(globalThis, "fetch").mockImplementation(async (input) =>
+        String(input) === "/api/auth/sso/callback"
+          ? json(200, {
+              user: { id: "u2", email: "ben@example.test", username: "ben" },
+              token: "ben-session",
+            })
+          : json(200, {}),
+      );
+      localStorage.setItem(
+        "orlumo_user",
+        JSON.stringify({ id: "u1", username: "ann", token: "ann-session" }),
+      );
+      localStorage.setItem("orlumo_token", "ann-session");
+      localStorage.setItem("matrix_token", "syt-secret");
+      renderAt("/callback?code=link");
+      const dialog = await screen.findByRole("alertdialog", { name: "Switch account?" });
+      expect(dialog).toHaveTextContent("You are signed in as ann. This link signs you in as ben.");
+      expect(screen.getByRole("button", { name: "Stay signed in as ann" })).toHaveFocus();
+      expect(screen.getByRole("button", { name: "Switch to ben" })).toBeInTheDocument();
+      // Nothing changes while the question is open.
+      expect(localStorage.getItem("orlumo_token")).toBe("ann-session");
+
+      await userEvent.click(
+        screen.getByRole("button", { name: choice === "stay" ? "Stay signed in as ann" : "Switch to ben" }),
+      );
+      expect(await screen.findByTestId("where")).toHaveTextContent(/^\/$/);
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      const revoked = fetch.mock.calls
+        .filter(([input]) => String(input) === "/api/auth/session/revoke")
+        .map(([, init]) => (init?.headers as Record<string, string>).Authorization);
+      if (choice === "stay") {
+        expect(localStorage.getItem("orlumo_token")).toBe("ann-session");
+        expect(localStorage.getItem("matrix_token")).toBe("syt-secret");
+        expect(revoked).toEqual(["Bearer ben-session"]);
+      } else {
+        expect(localStorage.getItem("orlumo_token")).toBe("ben-session");
+        expect(localStorage.getItem("matrix_token")).toBeNull();
+        expect(revoked).toEqual(["Bearer ann-session"]);
+      }
+    },
+  );
 
   it("sends an already signed-in member on when there is no code", async () => {
     localStorage.setItem("orlumo_user", JSON.stringify({ id: "u1", username: "ann" }));

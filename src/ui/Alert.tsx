@@ -1,11 +1,13 @@
 import type { HTMLAttributes } from "react";
 import { cn } from "./cn";
 
-export type AlertVariant = "default" | "destructive";
+export type AlertVariant = "default" | "warning" | "destructive";
 
 const variants: Record<AlertVariant, string> = {
   default:
     "border-slate-200 bg-white text-slate-900 dark:border-slate-800 dark:bg-slate-900 dark:text-slate-100",
+  warning:
+    "border-amber-300 bg-amber-50 text-amber-950 dark:border-amber-800/70 dark:bg-amber-950/40 dark:text-amber-100 [&>svg]:text-amber-700 dark:[&>svg]:text-amber-400",
   destructive:
     "border-red-300 bg-red-50 text-red-800 dark:border-red-900/70 dark:bg-red-950/40 dark:text-red-200 [&>svg]:text-red-600 dark:[&>svg]:text-red-400",
 };

@@ -1,14 +1,19 @@
 import type { ComponentProps } from "react";
 import { cn } from "./cn";
 
-/** A data table; wide tables scroll sideways inside their own box instead of widening the page. */
+/**
+ * A data table; wide tables scroll sideways inside their own box instead of widening the page. With
+ * `scrollLabel` the box is a named region that takes focus, so keyboard users can scroll it too.
+ */
 export function Table({
   className,
   containerClassName,
+  scrollLabel,
   ...props
-}: ComponentProps<"table"> & { containerClassName?: string }) {
+}: ComponentProps<"table"> & { containerClassName?: string; scrollLabel?: string }) {
+  const scrollable = scrollLabel ? { role: "region", "aria-label": scrollLabel, tabIndex: 0 } : {};
   return (
-    <div className={cn("relative w-full overflow-x-auto", containerClassName)}>
+    <div className={cn("relative w-full overflow-x-auto", containerClassName)} {...scrollable}>
       <table className={cn("w-full caption-bottom text-sm", className)} {...props} />
     </div>
   );

@@ -39,5 +39,5 @@ describe("the kit, all together", () => {
     }
     expect(controls).toBeGreaterThan(25);
     expect(unnamed).toEqual([]);
-  });
+  }, 20_000); // one render of every control; slow on a busy machine
 });

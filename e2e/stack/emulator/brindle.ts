@@ -1,5 +1,6 @@
 // The Brindle sign-on service as the client meets it: the authorize page that hands out one-time
-// sign-on codes, sign-out, and the account deletion page. Plain server-rendered pages.
+// sign-on codes, sign-out, the account deletion page and the apps catalog feed.
+import { CATALOG_VERSION_HEADER, etagMatches } from "./appsCatalog.ts";
 import { escapeHtml, type Route, type RouteContext } from "./http.ts";
 import type { Member } from "./state.ts";
 
@@ -53,8 +54,28 @@ small{color:#666}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body
 
 const clearCookie = `${COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;
 
+/** The catalog feed: the one Brindle route that pages on other origins read, revalidated by ETag. */
+const appsCatalogRoute: Route = {
+  method: "GET",
+  path: "/api/apps/catalog",
+  cors: { allowHeaders: ["If-None-Match"], exposeHeaders: ["ETag", CATALOG_VERSION_HEADER] },
+  handler: (ctx) => {
+    const published = ctx.state.appsCatalog.published;
+    if (!published) return ctx.json(404, { error: "no catalog is published" });
+    const headers: Record<string, string> = { ETag: published.etag, "Cache-Control": "no-cache" };
+    if (published.version) headers[CATALOG_VERSION_HEADER] = published.version;
+    const ifNoneMatch = ctx.req.headers["if-none-match"];
+    if (etagMatches(typeof ifNoneMatch === "string" ? ifNoneMatch : undefined, published.etag)) {
+      ctx.res.writeHead(304, headers).end();
+      return;
+    }
+    ctx.res.writeHead(200, { ...headers, "Content-Type": "application/json" }).end(published.body);
+  },
+};
+
 export function brindleRoutes(options: BrindleOptions = {}): Route[] {
   return [
+    appsCatalogRoute,
     {
       method: "GET",
       path: "/api/auth/sso/authorize",

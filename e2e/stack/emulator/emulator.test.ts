@@ -128,6 +128,22 @@ describe("bearer sessions", () => {
     expect((await post("/api/users/sync", {}, second.token)).status).toBe(401);
   });
 
+  it("keeps a ledger of the member's sessions: how each was issued and when it ended", async () => {
+    const member = await createMember();
+    const fresh = (await (await post(`/__test/members/${member.id}/codes`)).json()) as { code: string };
+    const { token } = (await (await exchange(fresh.code)).json()) as { token: string };
+    expect((await post("/api/auth/session/revoke", undefined, token)).status).toBe(200);
+    // A second revocation of the same token is refused and changes nothing.
+    expect((await post("/api/auth/session/revoke", undefined, token)).status).toBe(401);
+    const ledger = await (await fetch(`${backend}/__test/members/${member.id}/sessions`)).json();
+    expect(ledger).toEqual([
+      expect.objectContaining({ source: "control", revokedAt: null, invalidatedAt: null }),
+      expect.objectContaining({ source: "sign_on_code", revokedAt: expect.any(String), invalidatedAt: null }),
+    ]);
+    expect(JSON.stringify(ledger)).not.toContain(token);
+    expect(JSON.stringify(ledger)).not.toContain(member.token);
+  });
+
   it("answers every authorised request of a deleted account with 403 and the deleted-account body", async () => {
     const member = await createMember();
     await post(`/__test/members/${member.id}/delete`);
@@ -251,6 +267,107 @@ describe("Brindle", () => {
   });
 });
 
+describe("apps catalog and sign-on launch", () => {
+  const catalog = {
+    feed: "orlumo-apps-catalog",
+    apps: [
+      {
+        id: "notes",
+        url: "https://notes.example",
+        callbackUrl: "https://notes.example/cb",
+        actions: [{ label: "Docs", url: "https://docs.notes.example" }],
+        sso: {
+          mode: "auto",
+          fallbackUrl: "https://login.notes.example",
+          bridge: { protocol: "post-code-v1" },
+        },
+      },
+      { id: "plain", url: "https://plain.example" },
+    ],
+  };
+  const publish = (body: string, version?: string) =>
+    fetch(`${backend}/__test/apps-catalog`, {
+      method: "PUT",
+      headers: version ? { "X-ORLUMO-Apps-Catalog-Version": version } : {},
+      body,
+    });
+  const page = "http://127.0.0.1:5173";
+
+  it("serves the document with a strong ETag, answers 304 on a match and speaks CORS", async () => {
+    await fetch(`${backend}/__test/apps-catalog`, { method: "DELETE" });
+    expect((await fetch(`${brindle}/api/apps/catalog`)).status).toBe(404);
+    expect((await publish(JSON.stringify(catalog), "v9")).status).toBe(200);
+
+    const first = await fetch(`${brindle}/api/apps/catalog`, { headers: { Origin: page } });
+    expect(first.status).toBe(200);
+    const etag = first.headers.get("etag")!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers.get("x-orlumo-apps-catalog-version")).toBe("v9");
+    expect(first.headers.get("access-control-allow-origin")).toBe(page);
+    expect(first.headers.get("access-control-expose-headers")).toBe("ETag, X-ORLUMO-Apps-Catalog-Version");
+    expect(await first.json()).toEqual(catalog);
+
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await fetch(`${brindle}/api/apps/catalog`, { headers: { "If-None-Match": header } });
+      expect(again.status, header).toBe(304);
+      expect(again.headers.get("etag")).toBe(etag);
+    }
+    expect(
+      (await fetch(`${brindle}/api/apps/catalog`, { headers: { "If-None-Match": '"old"' } })).status,
+    ).toBe(200);
+
+    const preflight = await fetch(`${brindle}/api/apps/catalog`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: page,
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "if-none-match",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("If-None-Match");
+    // Other Brindle pages stay closed to other origins.
+    const other = await fetch(`${brindle}/account/delete`, { headers: { Origin: page } });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+
+    await publish(JSON.stringify({ ...catalog, version: "2" }));
+    const changed = await fetch(`${brindle}/api/apps/catalog`, { headers: { "If-None-Match": etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+    expect(changed.headers.get("x-orlumo-apps-catalog-version")).toBeNull();
+  });
+
+  it("issues single-use codes only for registered apps and their own hosts", async () => {
+    await publish(JSON.stringify(catalog));
+    const member = await createMember();
+    const launch = (body: unknown, token: string | undefined = member.token) =>
+      post("/api/apps/sso-launch", body, token);
+
+    const granted = await launch({ appId: "notes", destinationUrl: "https://login.notes.example/x" });
+    expect(granted.status).toBe(200);
+    const grant = (await granted.json()) as { callbackUrl: string; code: string };
+    expect(grant.callbackUrl).toBe("https://notes.example/cb");
+    const store = emulator.state.appsCatalog;
+    expect(store.redeemLaunchCode(grant.code, "notes")).toMatchObject({ memberId: member.id });
+    expect(store.redeemLaunchCode(grant.code, "notes")).toBeUndefined();
+
+    const refusals: [unknown, string][] = [
+      [{ appId: "plain", destinationUrl: "https://plain.example" }, "unknown_app"],
+      [{ appId: "ghost", destinationUrl: "https://notes.example" }, "unknown_app"],
+      [{ appId: "notes", destinationUrl: "https://evil.example/" }, "destination_not_allowed"],
+      [{ appId: "notes", destinationUrl: "javascript:alert(1)" }, "destination_not_allowed"],
+      [{ appId: "notes" }, "invalid_request"],
+      ["notes", "invalid_request"],
+    ];
+    for (const [body, error] of refusals) {
+      const answer = await launch(body);
+      expect(answer.status, JSON.stringify(body)).toBe(400);
+      expect(await answer.json()).toEqual({ error });
+    }
+    expect((await launch({ appId: "notes", destinationUrl: "https://notes.example" }, "")).status).toBe(401);
+  });
+});
+
 describe("workspaces", () => {
   const list = (token?: string) =>
     fetch(`${backend}/api/workspaces`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
@@ -349,6 +466,62 @@ describe("workspaces", () => {
     ["an unknown member", { name: "x", matrixSpaceId: "!s:x", ownerId: "ivy", members: ["nobody"] }, 404],
   ])("control refuses %s", async (_name, body, status) => {
     expect((await post("/__test/workspaces", body)).status).toBe(status);
+  });
+});
+
+describe("connector requests", () => {
+  it("completes an activation code once, for its own member, after the Matrix id is linked", async () => {
+    const ava = await createMember();
+    const ben = await createMember();
+    const issued = (await (await post(`/__test/members/${ava.id}/activation-codes`, {})).json()) as {
+      code: string;
+      returnUrl: string;
+    };
+    expect(issued.code).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const complete = (token: string) =>
+      post("/api/event-chat/activation/complete", { code: issued.code }, token);
+
+    const early = await complete(ava.token);
+    expect(early.status).toBe(409);
+    expect(((await early.json()) as { error: string }).error).toMatch(/not linked/);
+    const linked = await post("/api/users/sync", { matrixId: ava.matrixId, matrixToken: "syt_x" }, ava.token);
+    expect(linked.status).toBe(200);
+
+    expect((await complete(ben.token)).status).toBe(403);
+    const done = await complete(ava.token);
+    expect(done.status).toBe(200);
+    expect(await done.json()).toEqual({ returnUrl: issued.returnUrl });
+    const reused = await complete(ava.token);
+    expect(reused.status).toBe(409);
+    expect(((await reused.json()) as { error: string }).error).toMatch(/already used/);
+    expect(
+      (await post("/api/event-chat/activation/complete", { code: "x".repeat(43) }, ava.token)).status,
+    ).toBe(404);
+    expect((await post("/api/event-chat/activation/complete", { code: issued.code })).status).toBe(401);
+  });
+
+  it("issues MCP codes only for the registered MCP origin, bound to member and redirect", async () => {
+    emulator.state.mcpOrigin = "http://127.0.0.1:18096";
+    const ava = await createMember();
+    for (const redirect of [
+      "http://127.0.0.1:18097/oauth/callback",
+      "https://127.0.0.1:18096/oauth/callback",
+      "http://me@127.0.0.1:18096/oauth/callback",
+      "/oauth/callback",
+      "",
+    ]) {
+      const refused = await post("/api/mcp/authorize", { redirect_uri: redirect }, ava.token);
+      expect(refused.status, redirect).toBe(400);
+      expect(typeof ((await refused.json()) as { error: unknown }).error).toBe("string");
+    }
+    const redirect = "http://127.0.0.1:18096/oauth/callback?client=abc";
+    const answer = await post("/api/mcp/authorize", { redirect_uri: redirect }, ava.token);
+    expect(answer.status).toBe(200);
+    const { code } = (await answer.json()) as { code: string };
+    const issued = (await (
+      await fetch(`${backend}/__test/mcp-codes?memberId=${ava.id}`)
+    ).json()) as unknown[];
+    expect(issued).toEqual([expect.objectContaining({ code, memberId: ava.id, redirectUri: redirect })]);
   });
 });
 

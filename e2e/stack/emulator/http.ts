@@ -34,9 +34,18 @@ export interface Route {
   path: string;
   /** "member": answer 401 without a live session and the deleted-account answer for a deleted one. */
   auth?: "member";
+  /** Cross-origin access for this route alone, on a service that has none otherwise. */
+  cors?: RouteCors;
   /** Which member the request concerns before the handler runs, for faults and records (default: the session's). */
   scope?: (ctx: RouteContext) => Member | undefined;
   handler: (ctx: RouteContext) => unknown;
+}
+
+export interface RouteCors {
+  /** Request headers the preflight allows. */
+  allowHeaders: readonly string[];
+  /** Answer headers the page may read. */
+  exposeHeaders: readonly string[];
 }
 
 export function matchPath(pattern: string, path: string): Record<string, string> | null {
@@ -99,6 +108,28 @@ export function setCors(req: IncomingMessage, res: ServerResponse) {
   res.setHeader("Access-Control-Max-Age", "600");
 }
 
+function setRouteCors(req: IncomingMessage, res: ServerResponse, route: Route, cors: RouteCors) {
+  const origin = req.headers.origin;
+  res.setHeader("Access-Control-Allow-Origin", origin ?? "*");
+  if (origin) res.setHeader("Vary", "Origin");
+  res.setHeader("Access-Control-Allow-Methods", route.method);
+  res.setHeader("Access-Control-Allow-Headers", cors.allowHeaders.join(", "));
+  res.setHeader("Access-Control-Expose-Headers", cors.exposeHeaders.join(", "));
+  res.setHeader("Access-Control-Max-Age", "600");
+}
+
+// Request headers kept in the record of each request, for tests that prove what the browser sent.
+const RECORDED_HEADERS = ["if-none-match", "origin", "access-control-request-headers"] as const;
+
+function recordedHeaders(req: IncomingMessage): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const name of RECORDED_HEADERS) {
+    const value = req.headers[name];
+    if (typeof value === "string") kept[name] = value;
+  }
+  return kept;
+}
+
 export interface ServiceOptions {
   name: ServiceName;
   state: EmulatorState;
@@ -121,6 +152,29 @@ export function createService(options: ServiceOptions) {
       return;
     }
     const controlled = !!options.controlPrefix && url.pathname.startsWith(options.controlPrefix);
+    if (method === "OPTIONS") {
+      const preflighted = routes.find(
+        (candidate) => candidate.cors && matchPath(candidate.path, url.pathname),
+      );
+      if (preflighted?.cors) {
+        setRouteCors(req, res, preflighted, preflighted.cors);
+        req.resume();
+        res.writeHead(204).end();
+        state.record({
+          at: new Date().toISOString(),
+          service: options.name,
+          method,
+          path: url.pathname,
+          query: Object.fromEntries(url.searchParams),
+          memberId: null,
+          hasBearer: false,
+          headers: recordedHeaders(req),
+          body: null,
+          status: 204,
+        });
+        return;
+      }
+    }
     let route: Route | undefined;
     let params: Record<string, string> = {};
     for (const candidate of routes) {
@@ -132,6 +186,7 @@ export function createService(options: ServiceOptions) {
         break;
       }
     }
+    if (route?.cors && !options.cors) setRouteCors(req, res, route, route.cors);
     const bearer = bearerOf(req);
     let member = state.memberForToken(bearer) ?? (bearer ? state.memberForMatrixToken(bearer) : undefined);
 
@@ -197,6 +252,7 @@ export function createService(options: ServiceOptions) {
         query,
         memberId: member?.id ?? null,
         hasBearer: bearer !== null,
+        headers: recordedHeaders(req),
         body: ctx.body ?? (rawBody === "" ? null : rawBody),
         status: res.statusCode,
       });
@@ -206,7 +262,15 @@ export function createService(options: ServiceOptions) {
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (!route) req.resume();
-      ctx.json(fault.status, fault.body ?? { error: "fault injected by the test", status: fault.status });
+      if (fault.text !== undefined) {
+        res.writeHead(fault.status, {
+          "Content-Type": "text/plain; charset=utf-8",
+          "Cache-Control": "no-store",
+        });
+        res.end(fault.text);
+      } else {
+        ctx.json(fault.status, fault.body ?? { error: "fault injected by the test", status: fault.status });
+      }
       record();
       return;
     }

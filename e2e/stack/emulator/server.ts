@@ -1,7 +1,7 @@
 // The chat backend and Brindle emulators: two HTTP servers over one shared state.
 import { createServer, type Server } from "node:http";
 import { brindleRoutes, type BrindleOptions } from "./brindle.ts";
-import { createService } from "./http.ts";
+import { createService, type Route } from "./http.ts";
 import { close, listen } from "./listen.ts";
 import { CONTROL_PREFIX } from "./routes/control.ts";
 import { backendRoutes } from "./routes/index.ts";
@@ -13,6 +13,8 @@ export interface EmulatorOptions {
   backendPort: number;
   brindlePort: number;
   brindle?: BrindleOptions;
+  /** Routes of other emulated pieces whose controls live on the backend's control API. */
+  extraRoutes?: readonly Route[];
 }
 
 export interface RunningEmulator {
@@ -28,7 +30,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     createService({
       name: "backend",
       state,
-      routes: backendRoutes,
+      routes: [...backendRoutes, ...(options.extraRoutes ?? [])],
       cors: true,
       controlPrefix: CONTROL_PREFIX,
     }),

@@ -1,6 +1,11 @@
 // In-memory records of the chat backend and Brindle: members, sessions, one-time sign-on codes,
 // faults that tests switch on, and the requests that arrived.
 import { randomBytes, randomUUID } from "node:crypto";
+import type { OrlumoActivityRow } from "../../../src/schema/index.ts";
+import { AppsCatalogStore } from "./appsCatalog.ts";
+import type { CommunityContentRow } from "./communityContent.ts";
+import { CommunityAdminStore } from "./communityAdmin.ts";
+import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
   id: string;
@@ -61,6 +66,8 @@ export interface Fault {
   memberId?: string;
   status: number;
   body?: unknown;
+  /** Answer this text (not JSON) instead of a JSON body. */
+  text?: string;
   delayMs?: number;
   /** How many requests it answers before it lapses; absent: until reset. */
   times?: number;
@@ -75,8 +82,22 @@ export interface RecordedRequest {
   /** The member the request was made for, when the bearer token or code named one. */
   memberId: string | null;
   hasBearer: boolean;
+  /** A few request headers (If-None-Match, Origin, the preflight's requested headers) when sent. */
+  headers?: Record<string, string>;
   body: unknown;
   status: number;
+}
+
+/** What the backend knows of one session token, without the token. */
+export interface SessionRecord {
+  memberId: string;
+  issuedAt: string;
+  /** "sign_on_code" for the code exchange, "control" for sessions tests made directly. */
+  source: "sign_on_code" | "control";
+  /** Set when POST "/api/auth/session/revoke" ended it. */
+  revokedAt: string | null;
+  /** Set when the control API invalidated it. */
+  invalidatedAt: string | null;
 }
 
 /** A row of the shared schema's "workspaces" table. */
@@ -97,6 +118,20 @@ export interface WorkspaceMemberRecord {
   createdAt: string;
 }
 
+export interface ActivationCodeRecord {
+  code: string;
+  memberId: string;
+  returnUrl: string;
+  usedAt: string | null;
+}
+
+export interface McpCodeRecord {
+  code: string;
+  memberId: string;
+  redirectUri: string;
+  issuedAt: string;
+}
+
 export const DELETED_ACCOUNT_BODY = {
   error: "parlora_account_deleted",
   deletionStatus: "processing",
@@ -113,12 +148,34 @@ export function randomToken(bytes = 24): string {
 export class EmulatorState {
   readonly members = new Map<string, Member>();
   private readonly sessions = new Map<string, string>();
+  /** Every session ever issued, in order, kept after it ended. */
+  private readonly sessionLog = new Map<string, SessionRecord>();
   private readonly matrixTokens = new Map<string, string>();
   private readonly codes = new Map<string, { memberId: string; expiresAt: number }>();
+  /** Brindle's published apps catalog and the backend's sign-on bridge registry. */
+  readonly appsCatalog = new AppsCatalogStore();
   /** Event id -> the room the client made for it. */
   readonly eventRooms = new Map<string, string>();
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  /** Event chat activation codes the ticketing app would issue, by code. */
+  readonly activationCodes = new Map<string, ActivationCodeRecord>();
+  /** Authorization codes handed to the MCP consent page, oldest first. */
+  readonly mcpCodes: McpCodeRecord[] = [];
+  /** The origin of the registered MCP server; authorize refuses every other redirect. */
+  mcpOrigin: string | null = null;
+  /** The web app's origin: kiosk release artifacts must live under its host. */
+  webOrigin = "https://orlumo.test";
+  /** Where the default activation return address points (the backend's own landing page). */
+  landingOrigin = "http://127.0.0.1";
+  /** Community content rows by id: what the home, displays and kiosks are fed from. */
+  readonly communityContent = new Map<string, CommunityContentRow>();
+  /** Home activity cards by id, each for one member. */
+  readonly activities = new Map<string, OrlumoActivityRow>();
+  /** Paired displays and kiosks and their pairings. */
+  readonly devices = new DeviceStore();
+  /** Settings, content audit, proposals and home activity producers of the administration pages. */
+  readonly admin = new CommunityAdminStore(this.communityContent);
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
@@ -216,10 +273,22 @@ export class EmulatorState {
     );
   }
 
-  issueSession(member: Member): string {
+  issueSession(member: Member, source: SessionRecord["source"] = "control"): string {
     const token = randomToken();
     this.sessions.set(token, member.id);
+    this.sessionLog.set(token, {
+      memberId: member.id,
+      issuedAt: new Date().toISOString(),
+      source,
+      revokedAt: null,
+      invalidatedAt: null,
+    });
     return token;
+  }
+
+  /** The member's sessions, oldest first, live or ended. */
+  sessionsOf(memberId: string): SessionRecord[] {
+    return [...this.sessionLog.values()].filter((entry) => entry.memberId === memberId);
   }
 
   memberForToken(token: string | null): Member | undefined {
@@ -240,6 +309,8 @@ export class EmulatorState {
   }
 
   revokeSession(token: string): boolean {
+    const record = this.sessionLog.get(token);
+    if (record && this.sessions.has(token)) record.revokedAt = new Date().toISOString();
     return this.sessions.delete(token);
   }
 
@@ -248,6 +319,8 @@ export class EmulatorState {
     for (const [token, id] of this.sessions) {
       if (id === memberId) {
         this.sessions.delete(token);
+        const record = this.sessionLog.get(token);
+        if (record) record.invalidatedAt = new Date().toISOString();
         count++;
       }
     }
@@ -295,6 +368,12 @@ export class EmulatorState {
       if (fault.times <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
     }
     return fault;
+  }
+
+  removeFault(id: string): number {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((entry) => entry.id !== id);
+    return before - this.faults.length;
   }
 
   listFaults(): Fault[] {

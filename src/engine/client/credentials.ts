@@ -1,3 +1,4 @@
+import { maskSecrets } from "../secretMasking";
 import type { MatrixCredentials } from "./matrixClientFactory";
 
 export const matrixTokenKey = "matrix_token";
@@ -67,9 +68,7 @@ export function isAbortLike(error: unknown): boolean {
   );
 }
 
-/** Answer bodies are logged for support; cut them and never let a token through. */
+/** Answer bodies are logged for support; masked before they are cut, so no part of a token shows. */
 export function bodyForLog(text: string): string {
-  return text
-    .replace(/("?(?:access_?token|accessToken|matrixToken|token)"?\s*[:=]\s*)"[^"]*"/gi, '$1"[redacted]"')
-    .slice(0, 500);
+  return maskSecrets(text).slice(0, 500);
 }

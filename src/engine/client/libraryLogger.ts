@@ -1,5 +1,7 @@
 import type { Logger } from "matrix-js-sdk/lib/logger";
 
+import { maskedLogger } from "../secretMasking";
+
 type Sink = Pick<Console, "debug" | "info" | "warn" | "error">;
 
 /**
@@ -7,7 +9,7 @@ type Sink = Pick<Console, "debug" | "info" | "warn" | "error">;
  * production build only its warnings and errors reach the console, so support logs stay readable.
  */
 export function createLibraryLogger(options: { verbose: boolean; sink?: Sink; prefix?: string }): Logger {
-  const sink = options.sink ?? console;
+  const sink = maskedLogger(options.sink ?? console);
   const prefix = options.prefix ?? "[matrix]";
   const drop = () => {};
   const logger: Logger = {

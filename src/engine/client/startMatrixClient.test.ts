@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatBackendUnavailableMessage } from "./credentials";
-import { createHarness, member, storeCredentials, type Route } from "../sync/testing/engineHarness";
+import {
+  createHarness,
+  member,
+  otherMember,
+  storeCredentials,
+  type Route,
+} from "../sync/testing/engineHarness";
 import type { FakeMatrixClient } from "../sync/testing/fakeMatrixClient";
+import { readReadThroughTimes, storeReadThroughTime } from "../readState/readThroughTimes";
+import { wipeLocalMatrixData } from "../session/localData";
 
 const failedReason = "Unable to start incoming message sync. Retrying requires a reconnect.";
 
@@ -270,5 +278,108 @@ describe("client start-up", () => {
     await settle(30_000);
     expect(second.state.error).toBeNull();
     expect(second.clients[0].retryImmediately).not.toHaveBeenCalled();
+  });
+});
+
+describe("what the previous member leaves on the device", () => {
+  // Credentials follow the session token, as the real backend issues them.
+  const route: Route = (url, init) => {
+    if (!url.endsWith("/api/auth/matrix-token")) return new Response("{}", { status: 200 });
+    const own = (init.headers as Record<string, string>).Authorization.endsWith("-2") ? "u2" : "u1";
+    return Response.json({ accessToken: `matrix-token-${own}`, userId: `@sso_${own}:orlumo.test` });
+  };
+  const signOutWipe = (storage: Storage) => wipeLocalMatrixData(undefined, { storage, indexedDB: null });
+
+  it("keeps the read-through times across the same member's sign-out and drops them for another member", async () => {
+    const h = createHarness({ route });
+    h.engine.setMember(member);
+    await settle();
+    storeReadThroughTime(h.storage, "!shared", 5_000);
+
+    h.engine.setMember(null);
+    await signOutWipe(h.storage);
+    h.engine.setMember(member);
+    await settle();
+    expect(h.state.client).toBe(h.client);
+    expect(readReadThroughTimes(h.storage)).toEqual({ "!shared": 5_000 });
+
+    h.engine.setMember(null);
+    await signOutWipe(h.storage);
+    h.engine.setMember(otherMember);
+    await settle();
+    expect(h.client.userId).toBe("@sso_u2:orlumo.test");
+    expect(readReadThroughTimes(h.storage)).toEqual({});
+    // The new member's own reading is kept for them.
+    storeReadThroughTime(h.storage, "!shared", 7_000);
+    h.engine.setMember(null);
+    h.engine.setMember(otherMember);
+    await settle();
+    expect(readReadThroughTimes(h.storage)).toEqual({ "!shared": 7_000 });
+  });
+
+  it("drops read-through times that no member owns", async () => {
+    const h = createHarness();
+    h.storage.setItem("orlumo_room_read_through_ts", JSON.stringify({ "!old": 9 }));
+    storeCredentials(h.storage);
+    h.engine.setMember(member);
+    await settle();
+    expect(readReadThroughTimes(h.storage)).toEqual({});
+  });
+
+  it.each<[string, (h: ReturnType<typeof createHarness>) => void, string[]]>([
+    ["a sign-out", (h) => h.engine.setMember(null), []],
+    ["a member switch", (h) => h.engine.setMember(otherMember), ["@sso_noise:orlumo.test"]],
+  ])(
+    "empties the ignore list on %s until the next member's own list arrives",
+    async (_label, leave, next) => {
+      const h = createHarness({ route });
+      const create = h.deps.createClient;
+      h.deps.createClient = (credentials, store) => {
+        const client = create(credentials, store) as unknown as FakeMatrixClient;
+        client.ignored =
+          credentials.userId === "@sso_u1:orlumo.test"
+            ? ["@sso_pest:orlumo.test"]
+            : ["@sso_noise:orlumo.test"];
+        return client as never;
+      };
+      h.engine.setMember(member);
+      await settle();
+      expect(h.state.ignoredUsers).toEqual(["@sso_pest:orlumo.test"]);
+      leave(h);
+      expect(h.state.ignoredUsers).toEqual([]);
+      await settle();
+      expect(h.state.ignoredUsers).toEqual(next);
+    },
+  );
+});
+
+describe("answer bodies in the start-up's logs", () => {
+  const secret = "syt_dTE_lEaKeDvAlUe_0a1b2c";
+  it.each<[string, Route, string]>([
+    [
+      "a refused credentials request",
+      (url) =>
+        url.endsWith("/api/auth/matrix-token")
+          ? new Response(`upstream refused Bearer: ${secret}`, { status: 500, statusText: "Server Error" })
+          : new Response("{}"),
+      "Matrix token error:",
+    ],
+    [
+      "a refused account link",
+      (url) =>
+        url.endsWith("/api/auth/matrix-token")
+          ? Response.json({ accessToken: secret, userId: "@sso_u1:orlumo.test" })
+          : new Response(`bad mapping matrixToken=${secret}`, { status: 400 }),
+      "Failed to sync Matrix mapping:",
+    ],
+  ])("never show a token for %s", async (_label, route, logLine) => {
+    const h = createHarness({ route });
+    h.engine.setMember(member);
+    await settle();
+    expect(h.log.error).toHaveBeenCalledWith(logLine, expect.anything());
+    const logged = JSON.stringify([h.log.info.mock.calls, h.log.warn.mock.calls, h.log.error.mock.calls]);
+    expect(logged).not.toContain(secret);
+    expect(logged).toContain("[redacted]");
+    expect(h.state.error).not.toContain(secret);
   });
 });

@@ -20,6 +20,8 @@ import {
   savedChatCacheStep,
   type StorageLike,
 } from "./credentials";
+import { claimReadThroughTimes } from "../readState/readThroughTimes";
+import { maskSecrets } from "../secretMasking";
 import type { MatrixCredentials } from "./matrixClientFactory";
 import type { MobilePaintResult } from "./mobilePaint";
 import { stopClientQuietly } from "./stopClientQuietly";
@@ -239,6 +241,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
         typingUsers: {},
         readReceipts: new Map(),
         spaceChildren: {},
+        ignoredUsers: [],
         hasHydratedCache: false,
         hasUsableCachedRooms: false,
       });
@@ -270,6 +273,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
     let store: Store & { startup?(): Promise<void> } = host.createPersistentStore(matrixUserId);
     let persistent = true;
     host.rememberMatrixStoreUser(matrixUserId);
+    claimReadThroughTimes(storage, matrixUserId);
     client = host.createClient(credentials, store);
     host.setCurrentClient(client);
 
@@ -336,7 +340,7 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
       let message = "Failed to connect to Matrix server";
       if (isStartupTimeout(error))
         message = `${error.step} took too long. Check the connection or use Repair connection.`;
-      else if (error instanceof Error && error.message) message = error.message;
+      else if (error instanceof Error && error.message) message = maskSecrets(error.message);
       state.set({ error: message });
     }
     // A failed start leaves no half-started client behind: a later reconnect starts afresh.

@@ -77,14 +77,14 @@ describe("MatrixProvider", () => {
     document.title = "";
   });
 
-  function setup(profileAnswer: () => Promise<Response>) {
+  function setup(profileAnswer: () => Promise<Response>, leavePage = vi.fn()) {
     const h = createHarness();
     storeCredentials(h.storage);
     const request = vi.fn(profileAnswer);
     const recoverSession = vi.fn();
     const values: MatrixContextValue[] = [];
     const view = render(
-      <MatrixProvider options={{ engine: h.engine, profile: { request, recoverSession } }}>
+      <MatrixProvider options={{ engine: h.engine, profile: { request, recoverSession }, leavePage }}>
         <Probe onValue={(value) => values.push(value)} />
       </MatrixProvider>,
     );
@@ -155,6 +155,33 @@ describe("MatrixProvider", () => {
     await vi.waitFor(() => expect(last().myProfile).toEqual({ username: "Bob", photoUrl: null }));
     await act(async () => answerFirst(Response.json({ username: "Alice" })));
     expect(last().myProfile).toEqual({ username: "Bob", photoUrl: null });
+  });
+
+  it.each([
+    ["a sign-out", { key: "orlumo_token", newValue: null }, "signed_out"],
+    ["another member", { key: "orlumo_user", newValue: JSON.stringify({ id: "u9" }) }, "member_changed"],
+  ])("%s in another tab ends this tab's chat session and leaves the page", async (_name, change, kind) => {
+    signIn();
+    const leavePage = vi.fn();
+    const { h, last } = setup(async () => Response.json({}), leavePage);
+    await vi.waitFor(() => expect(last().client).not.toBeNull());
+    // A refreshed record of the same member written by another tab changes nothing.
+    act(() => {
+      window.dispatchEvent(
+        new StorageEvent("storage", {
+          key: "orlumo_user",
+          newValue: JSON.stringify({ ...storedUser, statusText: "Lunch" }),
+          storageArea: localStorage,
+        }),
+      );
+    });
+    expect(leavePage).not.toHaveBeenCalled();
+    act(() => {
+      window.dispatchEvent(new StorageEvent("storage", { ...change, storageArea: localStorage }));
+    });
+    expect(h.client.stopClient).toHaveBeenCalled();
+    expect(last().client).toBeNull();
+    expect(leavePage.mock.calls).toEqual([[kind]]);
   });
 
   it("publishes the sync state for support", async () => {

@@ -1,4 +1,5 @@
 import type { OwnProfile } from "./types";
+import { engineConsole } from "../secretMasking";
 
 export const ownProfilePath = "/api/users/me/profile";
 
@@ -48,7 +49,7 @@ export async function loadOwnProfile(
     }
     return fallback;
   } catch (error) {
-    (deps.log ?? console).error(
+    (deps.log ?? engineConsole).error(
       "Failed to fetch user profile:",
       error instanceof Error ? error.message : error,
     );

@@ -8,6 +8,7 @@ import {
   getUserStatus,
 } from "../profiles";
 import { clearNativePush } from "../push/nativePush";
+import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
 import type { ChatEngineDeps, MatrixChatEngine } from "../sync/chatEngine";
@@ -27,6 +28,13 @@ export interface MatrixChatOptions {
   engine?: MatrixChatEngine;
   operations?: ChatOperationsFactory;
   profile?: Partial<LoadOwnProfileDeps>;
+  /** Leaves the page after another tab ended this member's session (tests replace it). */
+  leavePage?: (change: OtherTabChange) => void;
+}
+
+/** A full page load: nothing of the old member (queries, drafts, screens) stays in memory. */
+function leaveForOtherTab(change: OtherTabChange): void {
+  window.location.replace(change === "signed_out" ? "/login" : "/");
 }
 
 const getDisplayNameOp = (matrixId: string) => getDisplayName(matrixId);
@@ -159,6 +167,25 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
       slot.runtime?.engine.close();
     };
   }, [slot]);
+
+  // Another tab signed out or signed in as someone else: this tab's session ends with it.
+  const memberIdRef = useRef(memberId);
+  useEffect(() => {
+    memberIdRef.current = memberId;
+  }, [memberId]);
+  const leavePageRef = useRef(options.leavePage ?? leaveForOtherTab);
+  useEffect(
+    () =>
+      followOtherTabs(window, {
+        memberId: () => memberIdRef.current,
+        onChange: (change) => {
+          // Before the engine's code has loaded there is no session to end; the page leaves anyway.
+          slot.runtime?.engine.endSessionFromElsewhere();
+          leavePageRef.current(change);
+        },
+      }),
+    [slot],
+  );
 
   const messages = state.messages;
   const getRoomMessages = useCallback((roomId: string) => messages.get(roomId) ?? [], [messages]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Element, ElementContent, Root } from "hast";
+import rehypeSanitize from "rehype-sanitize";
 import { isAllowedLinkHref, messageHtmlSchema, sanitizeHtmlPlugin } from "./messageHtmlSchema";
 
 // Parses with the browser's parser and converts to a hast tree, as the raw-HTML stage would.
@@ -133,5 +134,31 @@ describe("messageHtmlSchema", () => {
     expect(isAllowedLinkHref("ftp://a.example")).toBe(false);
     expect(isAllowedLinkHref("")).toBe(false);
     expect(isAllowedLinkHref(undefined)).toBe(false);
+  });
+});
+
+describe("each link safety layer on its own", () => {
+  const scriptSchemes = [
+    "javascript:alert(1)",
+    "JAVASCRIPT:alert(1)",
+    "JavaScript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "DATA:text/html;base64,PHNjcmlwdD4=",
+    "vbscript:msgbox(1)",
+    "VBScript:msgbox(1)",
+  ];
+
+  it.each(scriptSchemes)("isAllowedLinkHref refuses %s", (href) => {
+    expect(isAllowedLinkHref(href)).toBe(false);
+  });
+
+  it("the sanitizer's own protocol list refuses them without the link step before it", () => {
+    const sanitize = rehypeSanitize(messageHtmlSchema);
+    const hrefs = (tree: Root) =>
+      (tree.children as Element[]).map((node) => (node.type === "element" ? node.properties?.href : "text"));
+    const links = [...scriptSchemes, "https://ok.example/"].map((href) => `<a href="${href}">x</a>`).join("");
+    // Straight from the parser, so no earlier step has looked at the addresses.
+    const tree = sanitize(parse(links)) as Root;
+    expect(hrefs(tree)).toEqual([...scriptSchemes.map(() => undefined), "https://ok.example/"]);
   });
 });

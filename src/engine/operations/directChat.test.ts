@@ -1,7 +1,7 @@
 import { EventType, MatrixEvent, type MatrixClient } from "matrix-js-sdk";
 import { describe, expect, it, vi } from "vitest";
 import { memberEvent, memoryClient, memoryRoom, text, type EventFields } from "../rooms/memoryRooms";
-import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./directChat";
+import { findDirectRoom, liveTimelineActivity, recordDirectRoom, serverHoldsOnlyPair } from "./directChat";
 
 const me = "@sso_me:orlumo.test";
 const bob = "@sso_bob:orlumo.test";
@@ -16,6 +16,8 @@ interface RoomSpec {
   isDirect?: boolean;
   space?: boolean;
   lastMessageAt?: number;
+  creator?: string;
+  historyVisibility?: string;
 }
 
 async function clientWith(rooms: RoomSpec[], direct: Record<string, string[]> = {}): Promise<MatrixClient> {
@@ -25,7 +27,7 @@ async function clientWith(rooms: RoomSpec[], direct: Record<string, string[]> = 
       {
         type: "m.room.create",
         stateKey: "",
-        sender: me,
+        sender: spec.creator ?? me,
         ts: 1,
         content: spec.space ? { type: "m.space" } : {},
       },
@@ -44,6 +46,14 @@ async function clientWith(rooms: RoomSpec[], direct: Record<string, string[]> = 
       });
     if (spec.name)
       entries.push({ type: "m.room.name", stateKey: "", sender: me, ts: 5, content: { name: spec.name } });
+    if (spec.historyVisibility)
+      entries.push({
+        type: "m.room.history_visibility",
+        stateKey: "",
+        sender: me,
+        ts: 6,
+        content: { history_visibility: spec.historyVisibility },
+      });
     if (spec.lastMessageAt) entries.push({ sender: bob, ts: spec.lastMessageAt, content: text("hi") });
     await memoryRoom(client, spec.id, entries);
   }
@@ -109,7 +119,7 @@ describe("findDirectRoom", () => {
     ["not an unlisted named room", [{ id: "!named", joinRule: "invite", name: "Plans" }], {}, null],
     [
       "an unlisted room marked direct",
-      [{ id: "!marked", name: "Plans", isDirect: true }],
+      [{ id: "!marked", joinRule: "invite", name: "Plans", isDirect: true }],
       {},
       ["!marked", false],
     ],
@@ -133,6 +143,53 @@ describe("findDirectRoom", () => {
     expect(found(await clientWith(rooms, direct))).toEqual(expected);
   });
 
+  // Someone else can build a room with the target marked direct and leave it; it must not become
+  // the member's direct chat. Each case breaks one condition of an otherwise reusable room.
+  const marked: RoomSpec = { id: "!pair", joinRule: "invite", isDirect: true };
+  it.each<[string, RoomSpec, Record<string, string[]>, [string, boolean] | null]>([
+    ["built by the target", { ...marked, creator: bob }, {}, ["!pair", false]],
+    ["knock-only", { ...marked, joinRule: "knock" }, {}, ["!pair", false]],
+    ["shared history", { ...marked, historyVisibility: "shared" }, {}, ["!pair", false]],
+    ["not one built by a third member", { ...marked, creator: carl }, {}, null],
+    [
+      "not one a third member left",
+      {
+        ...marked,
+        members: [
+          [bob, "join"],
+          [carl, "leave"],
+        ],
+      },
+      {},
+      null,
+    ],
+    [
+      "not one a third member was banned from",
+      {
+        ...marked,
+        members: [
+          [bob, "join"],
+          [carl, "ban"],
+        ],
+      },
+      {},
+      null,
+    ],
+    ["not a public one", { ...marked, joinRule: "public" }, {}, null],
+    ["not one without a join rule", { ...marked, joinRule: undefined }, {}, null],
+    ["not a world-readable one", { ...marked, historyVisibility: "world_readable" }, {}, null],
+    ["not one m.direct lists under another member", marked, { [carl]: ["!pair"] }, null],
+  ])("reuses an unlisted room %s", async (_label, spec, direct, expected) => {
+    expect(found(await clientWith([spec], direct))).toEqual(expected);
+  });
+
+  it("keeps a listed room whoever built it", async () => {
+    const client = await clientWith([{ id: "!listed", creator: carl, joinRule: "public" }], {
+      [bob]: ["!listed"],
+    });
+    expect(found(client)).toEqual(["!listed", true]);
+  });
+
   it("takes activity from messages only, not edits", async () => {
     const client = memoryClient(me);
     const room = await memoryRoom(client, "!r", [
@@ -145,6 +202,24 @@ describe("findDirectRoom", () => {
       },
     ]);
     expect(liveTimelineActivity(room)).toBe(5);
+  });
+});
+
+describe("serverHoldsOnlyPair", () => {
+  // With lazy-loaded members the client may never have seen a third member who left.
+  const member = (userId: string, membership: string) => ({ state_key: userId, content: { membership } });
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ["the two of them", async () => ({ chunk: [member(me, "join"), member(bob, "join")] }), true],
+    [
+      "a third member who left",
+      async () => ({ chunk: [member(me, "join"), member(bob, "join"), member(carl, "leave")] }),
+      false,
+    ],
+    ["a refused request", async () => Promise.reject(new Error("M_FORBIDDEN")), false],
+  ])("%s", async (_label, members, expected) => {
+    const client = { getUserId: () => me, members: vi.fn(members) };
+    expect(await serverHoldsOnlyPair(client as never, "!r", bob)).toBe(expected);
+    expect(client.members).toHaveBeenCalledWith("!r");
   });
 });
 

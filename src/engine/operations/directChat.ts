@@ -75,16 +75,12 @@ export async function recordDirectRoom(
   await client.setAccountData(EventType.Direct, map);
 }
 
-/**
- * An existing direct chat with the target: first among the rooms "m.direct" lists for them, else the
- * first shared room that is marked direct or is an unnamed invite-only room. Only rooms holding
- * exactly the member and the target count.
- */
-export function findDirectRoom(
+/** The best room that "m.direct" lists for the target and that holds just the two of them. */
+export function findListedDirectRoom(
   client: MatrixClient,
   targetId: string,
   lastActivityTime: (room: Room) => number = liveTimelineActivity,
-): { room: Room; listed: boolean } | null {
+): Room | null {
   const ownUserId = client.getUserId() ?? "";
   const listed = (readDirectMap(client)[targetId] ?? [])
     .map((roomId) => client.getRoom(roomId))
@@ -97,16 +93,82 @@ export function findDirectRoom(
       lastActivityTime: lastActivityTime(room),
     })),
   );
-  if (best) return { room: best.room, listed: true };
+  return best?.room ?? null;
+}
 
-  for (const room of client.getRooms()) {
-    if (room.isSpaceRoom() || !isTwoPersonRoom(room, ownUserId, targetId)) continue;
-    const markedDirect = room
-      .getMembers()
-      .some((member) => member.events.member?.getContent().is_direct === true);
-    const joinRule = room.currentState.getStateEvents(EventType.RoomJoinRules, "")?.getContent().join_rule;
-    const named = !!room.currentState.getStateEvents(EventType.RoomName, "")?.getContent().name;
-    if (markedDirect || (joinRule === "invite" && !named)) return { room, listed: false };
+const privateJoinRules = new Set(["invite", "knock"]);
+
+/**
+ * Whether a room that "m.direct" does not list may stand in for the direct chat. Anyone can build a
+ * room, invite the target marked direct and leave, so only a room that the two of them built and
+ * kept to themselves, closed to the public, qualifies.
+ */
+export function isPrivatePairRoom(
+  room: Room,
+  ownUserId: string,
+  targetId: string,
+  direct: DirectMap,
+): boolean {
+  if (room.isSpaceRoom() || !isTwoPersonRoom(room, ownUserId, targetId)) return false;
+  const pair = new Set([ownUserId, targetId]);
+  const state = room.currentState;
+  const creator = state.getStateEvents(EventType.RoomCreate, "")?.getSender();
+  if (!creator || !pair.has(creator)) return false;
+  // Any membership of a third person (a member who left, an invite, a ban) disqualifies the room.
+  if (state.getStateEvents(EventType.RoomMember).some((event) => !pair.has(event.getStateKey() ?? "")))
+    return false;
+  const joinRule = state.getStateEvents(EventType.RoomJoinRules, "")?.getContent().join_rule;
+  if (!privateJoinRules.has(joinRule)) return false;
+  const visibility = state
+    .getStateEvents(EventType.RoomHistoryVisibility, "")
+    ?.getContent().history_visibility;
+  if (visibility === "world_readable") return false;
+  for (const [userId, rooms] of Object.entries(direct)) {
+    if (userId !== targetId && rooms.includes(room.roomId)) return false;
   }
-  return null;
+  const markedDirect = room
+    .getMembers()
+    .some((member) => member.events.member?.getContent().is_direct === true);
+  const named = !!state.getStateEvents(EventType.RoomName, "")?.getContent().name;
+  return markedDirect || (joinRule === "invite" && !named);
+}
+
+/** Shared rooms that may stand in for the direct chat, in the client's order. */
+export function unlistedDirectRooms(client: MatrixClient, targetId: string): Room[] {
+  const ownUserId = client.getUserId() ?? "";
+  const direct = readDirectMap(client);
+  return client.getRooms().filter((room) => isPrivatePairRoom(room, ownUserId, targetId, direct));
+}
+
+/**
+ * The server's member list of the room holds no one but the two of them. With lazy-loaded members
+ * the client may never have seen a third member who left, so a reused room is checked here too.
+ */
+export async function serverHoldsOnlyPair(
+  client: MatrixClient,
+  roomId: string,
+  targetId: string,
+): Promise<boolean> {
+  const pair = new Set([client.getUserId() ?? "", targetId]);
+  try {
+    const { chunk } = await client.members(roomId);
+    return chunk.every((event) => pair.has(event.state_key));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An existing direct chat with the target, as far as the client's state tells: first among the
+ * rooms "m.direct" lists for them, else the first shared room that only the two of them ever held.
+ */
+export function findDirectRoom(
+  client: MatrixClient,
+  targetId: string,
+  lastActivityTime: (room: Room) => number = liveTimelineActivity,
+): { room: Room; listed: boolean } | null {
+  const listed = findListedDirectRoom(client, targetId, lastActivityTime);
+  if (listed) return { room: listed, listed: true };
+  const [unlisted] = unlistedDirectRooms(client, targetId);
+  return unlisted ? { room: unlisted, listed: false } : null;
 }

@@ -80,6 +80,22 @@ describe("engineOperations", () => {
     expect(state.get().messages.size).toBe(0);
   });
 
+  it("links an event chat with the token of its own session, never one another tab stored", async () => {
+    localStorage.setItem("orlumo_token", "another-tabs-token");
+    const client = {
+      createRoom: vi.fn(async () => ({ room_id: "!event" })),
+      getRoom: () => null,
+      invite: vi.fn(),
+    };
+    const fetch = vi.fn(async () => Response.json({}));
+    const { host: h } = host(client);
+    await engineOperations({ fetch })(h).createGroupChat!([], "Meetup", "$event");
+    expect(fetch).toHaveBeenCalledWith(
+      "/api/event/room",
+      expect.objectContaining({ headers: expect.objectContaining({ Authorization: "Bearer t" }) }),
+    );
+  });
+
   it("does nothing without a client", async () => {
     const { host: h } = host(null);
     const ops = engineOperations()(h);

@@ -38,14 +38,6 @@ function redactedRecord(message: ChatMessage): ChatMessage {
   return { ...rest, isRedacted: true, content: "" };
 }
 
-function readSessionToken(fallback: string | null): string | null {
-  try {
-    return localStorage.getItem("orlumo_token") ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /**
  * The sending, room and workspace operations for the chat context. Built once per engine; every
  * function reads the published client at call time, so the identities never change.
@@ -84,7 +76,8 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
         return client;
       },
       getMemberId: () => host.member()?.id ?? null,
-      getSessionToken: () => readSessionToken(host.member()?.token ?? null),
+      // The token of the session the operation runs under, never one another tab stored since.
+      getSessionToken: () => host.member()?.token ?? null,
       fetch: options.fetch,
       rebuildRoomList: fullRebuild,
       removeRoom: (roomId) =>

@@ -2,7 +2,9 @@ import { Direction, EventType, Preset, type MatrixClient } from "matrix-js-sdk";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   createMatrixMember,
+  createTestClient,
   startEngineClient,
+  stopTestClient,
   recordedRequests,
   stackInfo,
   waitFor,
@@ -64,6 +66,79 @@ describe("direct chats", () => {
       what: "the new room in m.direct",
     });
     expect(directMap(annClient)[carl.matrixId]).toEqual([crowded, direct]);
+  });
+});
+
+describe("direct chats that a third member built", () => {
+  function opsFor(member: MatrixMember, client: MatrixClient) {
+    return createRoomOperations({
+      getClient: () => client,
+      getMemberId: () => member.id,
+      rebuildRoomList: () => undefined,
+      serverName: stackInfo().serverName,
+      logger: { error: () => undefined, warn: () => undefined },
+    });
+  }
+
+  it("makes a new room instead of one a third member built and left, and reuses one the target built", async () => {
+    const [a, b, m] = await Promise.all([createMatrixMember(), createMatrixMember(), createMatrixMember()]);
+    const [aClient, bClient, mClient] = await Promise.all([
+      startEngineClient(a),
+      startEngineClient(b),
+      startEngineClient(m),
+    ]);
+    // Invite-only and marked direct, so only who built it and who was in it can give it away.
+    const { room_id: planted } = await mClient.createRoom({
+      preset: Preset.PrivateChat,
+      is_direct: true,
+      invite: [a.matrixId, b.matrixId],
+    });
+    await Promise.all([waitForRoom(aClient, planted, "invite"), waitForRoom(bClient, planted, "invite")]);
+    await Promise.all([aClient.joinRoom(planted), bClient.joinRoom(planted)]);
+    await mClient.leave(planted);
+    await waitFor(() => aClient.getRoom(planted)?.getMember(m.matrixId)?.membership === "leave", {
+      what: "the third member's leave at a",
+    });
+    await waitFor(() => aClient.getRoom(planted)?.getMember(b.matrixId)?.membership === "join", {
+      what: "b joined at a",
+    });
+
+    const aOps = opsFor(a, aClient);
+    const created = await aOps.createDirectChat(b.id);
+    expect(created).not.toBe(planted);
+    expect(await readStateContent(aClient, created!, "m.room.member", b.matrixId)).toMatchObject({
+      membership: "invite",
+      is_direct: true,
+    });
+    expect(
+      ((await aClient.getAccountDataFromServer(EventType.Direct)) as Record<string, string[]>)[b.matrixId],
+    ).toEqual([created]);
+
+    // A genuine direct room that the target built for the two of them is still found.
+    const [c, d] = await Promise.all([createMatrixMember(), createMatrixMember()]);
+    const [cClient, dClient] = await Promise.all([startEngineClient(c), startEngineClient(d)]);
+    const { room_id: genuine } = await dClient.createRoom({
+      preset: Preset.TrustedPrivateChat,
+      is_direct: true,
+      invite: [c.matrixId],
+    });
+    await waitForRoom(cClient, genuine, "invite");
+    await cClient.joinRoom(genuine);
+    await waitForRoom(cClient, genuine);
+    await waitFor(() => cClient.getRoom(genuine)?.getMember(d.matrixId)?.membership === "join", {
+      what: "d joined at c",
+    });
+    expect(await opsFor(c, cClient).createDirectChat(d.id)).toBe(genuine);
+    await waitFor(
+      async () =>
+        (
+          (await cClient.getAccountDataFromServer(EventType.Direct).catch(() => null)) as Record<
+            string,
+            string[]
+          > | null
+        )?.[d.matrixId]?.includes(genuine),
+      { what: "the reused room in m.direct" },
+    );
   });
 });
 
@@ -141,6 +216,55 @@ describe("membership", () => {
       membership: "leave",
       reason: "bye",
     });
+  });
+
+  it("keeps a demotion that the writing administrator's client has not synced yet", async () => {
+    const [a, b, m, c] = await Promise.all([
+      createMatrixMember(),
+      createMatrixMember(),
+      createMatrixMember(),
+      createMatrixMember(),
+    ]);
+    const [aClient, bClient] = await Promise.all([startEngineClient(a), startEngineClient(b)]);
+    const { room_id: roomId } = await aClient.createRoom({
+      preset: Preset.PrivateChat,
+      name: "Levels",
+      invite: [b.matrixId, m.matrixId, c.matrixId],
+      // From room version 12 the creator outranks everyone and must not be listed.
+      power_level_content_override: { users: { [b.matrixId]: 100, [m.matrixId]: 50 } },
+    });
+    await Promise.all([m, c].map((member) => createTestClient(member.credentials).joinRoom(roomId)));
+    await waitForRoom(bClient, roomId, "invite");
+    await bClient.joinRoom(roomId);
+    await waitFor(() => bClient.getRoom(roomId)?.getMember(c.matrixId)?.membership === "join", {
+      what: "c joined at b",
+    });
+    const cachedLevel = () =>
+      bClient.getRoom(roomId)?.currentState.getStateEvents("m.room.power_levels", "")?.getContent().users?.[
+        m.matrixId
+      ];
+    expect(cachedLevel()).toBe(50);
+
+    // B's client stops syncing, so it never sees the demotion.
+    stopTestClient(bClient);
+    await aClient.setPowerLevel(roomId, m.matrixId, 0);
+    expect(cachedLevel()).toBe(50);
+
+    const bOps = createRoomOperations({
+      getClient: () => bClient,
+      getMemberId: () => b.id,
+      rebuildRoomList: () => undefined,
+      serverName: stackInfo().serverName,
+      logger: { error: () => undefined, warn: () => undefined },
+    });
+    await bOps.setPowerLevel(roomId, c.id, 50);
+    const users = (await readStateContent(aClient, roomId, "m.room.power_levels", "")).users as Record<
+      string,
+      number
+    >;
+    expect(users[c.matrixId]).toBe(50);
+    expect(users[m.matrixId] ?? 0).toBe(0);
+    expect(users[b.matrixId]).toBe(100);
   });
 
   it("keeps a channel's space access when it stops being private", async () => {

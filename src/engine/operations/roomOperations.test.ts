@@ -121,17 +121,46 @@ describe("fetchMoreHistory", () => {
 });
 
 describe("setPowerLevel", () => {
+  const notFound = () =>
+    Promise.reject(Object.assign(new Error("Event not found"), { errcode: "M_NOT_FOUND" }));
   it.each([
-    ["an unknown room", null, "Room not found"],
-    [
-      "a room without power levels",
-      { currentState: { getStateEvents: () => null } },
-      "Power levels not found",
-    ],
-  ])("fails for %s", async (_label, room, message) => {
-    const { ops, logger } = env({ getRoom: () => room });
+    ["an unknown room", null, notFound, "Room not found"],
+    ["a room without power levels", {}, notFound, "Power levels not found"],
+  ])("fails for %s", async (_label, room, getStateEvent, message) => {
+    const { ops, logger } = env({ getRoom: () => room, getStateEvent });
     await expect(ops.setPowerLevel("!r", "@a:x", 50)).rejects.toThrow(message);
     expect(logger.error).toHaveBeenCalledWith("Failed to set power level:", expect.any(Error));
+  });
+
+  it("changes one entry of the server's levels, not of the client's older copy, for a converted id", async () => {
+    const server = {
+      users: { "@admin:orlumo.test": 100, "@sso_m:orlumo.test": 0 },
+      ban: 50,
+      events: { x: 1 },
+    };
+    const cached = { users: { "@admin:orlumo.test": 100, "@sso_m:orlumo.test": 100 }, ban: 50 };
+    const client = {
+      getRoom: () => ({
+        currentState: { getStateEvents: () => ({ getContent: () => cached }) },
+      }),
+      getStateEvent: vi.fn(async () => server),
+      sendStateEvent: vi.fn(async () => ({})),
+    };
+    const { ops } = env(client);
+    await ops.setPowerLevel("!r", "c", 50);
+    expect(client.getStateEvent).toHaveBeenCalledWith("!r", "m.room.power_levels", "");
+    expect(client.sendStateEvent).toHaveBeenCalledWith(
+      "!r",
+      "m.room.power_levels",
+      {
+        users: { "@admin:orlumo.test": 100, "@sso_m:orlumo.test": 0, "@sso_c:orlumo.test": 50 },
+        ban: 50,
+        events: { x: 1 },
+      },
+      "",
+    );
+    // The server's answer is copied, never changed in place.
+    expect(server.users).not.toHaveProperty("@sso_c:orlumo.test");
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type MatrixClient,
   type Room,
 } from "matrix-js-sdk";
+import { maskedLogger } from "../secretMasking";
 import { serverName as configuredServerName, homeserverOrigin } from "../../platform/config";
 import { withTimeout, pageFetch, type FetchLike } from "../session/timeouts";
 import {
@@ -14,8 +15,14 @@ import {
   moveRoomBetweenSpaces,
   type AttachOptions,
 } from "../workspace/spaceRelationships";
-import { hasViaServers, workspaceSpacePowerLevels } from "../workspace/spaceState";
-import { findDirectRoom, liveTimelineActivity, recordDirectRoom } from "./directChat";
+import { hasViaServers, readStateContent, workspaceSpacePowerLevels } from "../workspace/spaceState";
+import {
+  findListedDirectRoom,
+  liveTimelineActivity,
+  recordDirectRoom,
+  serverHoldsOnlyPair,
+  unlistedDirectRooms,
+} from "./directChat";
 import { withIgnoredUser, withoutIgnoredUser, type IgnoredUserListContent } from "./ignoreList";
 import { inviteInBatch, sleep as realSleep } from "./invites";
 import { toMatrixUserId } from "./matrixIds";
@@ -193,7 +200,7 @@ type RawStateSender = (
 export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
   const timings = { ...defaultTimings, ...env.timings };
   const sleep = env.sleep ?? realSleep;
-  const logger = env.logger ?? console;
+  const logger = maskedLogger(env.logger ?? console);
   const serverName = env.serverName ?? configuredServerName;
   const matrixId = (id: string) => toMatrixUserId(id, serverName);
   const rebuild = async () => {
@@ -270,11 +277,12 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       if (!client) return null;
       return logged("create direct chat", async () => {
         const targetId = matrixId(userId);
-        const existing = findDirectRoom(client, targetId, env.lastActivityTime ?? liveTimelineActivity);
-        if (existing) {
-          if (!existing.listed)
-            void recordDirectRoom(client, targetId, existing.room.roomId).catch(() => undefined);
-          return existing.room.roomId;
+        const listed = findListedDirectRoom(client, targetId, env.lastActivityTime ?? liveTimelineActivity);
+        if (listed) return listed.roomId;
+        for (const room of unlistedDirectRooms(client, targetId)) {
+          if (!(await serverHoldsOnlyPair(client, room.roomId, targetId))) continue;
+          void recordDirectRoom(client, targetId, room.roomId).catch(() => undefined);
+          return room.roomId;
         }
         const { room_id: roomId } = await client.createRoom({
           preset: Preset.TrustedPrivateChat,
@@ -432,16 +440,11 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
       const client = env.getClient();
       if (!client) return;
       await logged("set power level", async () => {
-        const room = client.getRoom(roomId);
-        if (!room) throw new Error("Room not found");
-        const event = room.currentState.getStateEvents(EventType.RoomPowerLevels, "");
-        if (!event) throw new Error("Power levels not found");
-        const content = JSON.parse(JSON.stringify(event.getContent())) as Record<string, unknown>;
-        const users =
-          typeof content.users === "object" && content.users !== null
-            ? (content.users as Record<string, number>)
-            : {};
-        content.users = { ...users, [userId]: level };
+        if (!client.getRoom(roomId)) throw new Error("Room not found");
+        // The server's copy, not the client's: a change another administrator just made is kept.
+        const content = await readPowerLevels(client, roomId);
+        const users = isPlainObject(content.users) ? content.users : {};
+        content.users = { ...users, [matrixId(userId)]: level };
         await sendState(client)(roomId, EventType.RoomPowerLevels, content, "");
       });
     },
@@ -519,6 +522,16 @@ export function createRoomOperations(env: RoomOperationsEnv): RoomOperations {
     else await client.setAccountData(EventType.IgnoredUserList, content as never);
     env.setIgnoredUsers?.(ids);
   }
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+async function readPowerLevels(client: MatrixClient, roomId: string): Promise<Record<string, unknown>> {
+  const content = await readStateContent(client, roomId, EventType.RoomPowerLevels, "");
+  // Writing back levels that hold only the one member would reset every other level to its default.
+  if (Object.keys(content).length === 0) throw new Error("Power levels not found");
+  return content;
 }
 
 function ignoreListContent(client: MatrixClient): IgnoredUserListContent {

@@ -8,6 +8,11 @@ describe("mediaDownloadUrl", () => {
     ["mxc://orlumo.test/AbC123_-x", `${hs}/_matrix/media/v1/download/orlumo.test/AbC123_-x`],
     ["mxc://host.example:8448/abc", `${hs}/_matrix/media/v1/download/host.example%3A8448/abc`],
     ["mxc://[::1]:8448/abc", `${hs}/_matrix/media/v1/download/%5B%3A%3A1%5D%3A8448/abc`],
+    ["mxc://[::1]/abc", `${hs}/_matrix/media/v1/download/%5B%3A%3A1%5D/abc`],
+    ["mxc://host:8448/abc", `${hs}/_matrix/media/v1/download/host%3A8448/abc`],
+    ["mxc://a-b.example/abc", `${hs}/_matrix/media/v1/download/a-b.example/abc`],
+    ["mxc://10.0.0.1/abc", `${hs}/_matrix/media/v1/download/10.0.0.1/abc`],
+    ["mxc://x/abc", `${hs}/_matrix/media/v1/download/x/abc`],
   ])("builds the download address of %s", (mxc, expected) => {
     expect(mediaDownloadUrl(mxc, hs)).toBe(expected);
     expect(mediaDownloadUrl(mxc, `${hs}/`)).toBe(expected);
@@ -25,6 +30,18 @@ describe("mediaDownloadUrl", () => {
     "mxc://ser ver/id",
     "mxc://server/%2e%2e",
     "mxc://user@server/id",
+    // Server names that are path segments, or that no host can have.
+    "mxc://./config",
+    "mxc://../config",
+    "mxc://../id",
+    "mxc://a..b/id",
+    "mxc://-a/id",
+    "mxc://a-/id",
+    "mxc://.a/id",
+    "mxc://a./id",
+    "mxc://:8448/id",
+    "mxc://[]/id",
+    "mxc://[..]/id",
     "MXC://server/id",
     " mxc://server/id",
     "",

@@ -1,9 +1,13 @@
 import { fetchOrigin, homeserverOrigin, webAppOrigin } from "../../platform/config";
 import { isPackagedShell } from "../../platform/shell";
 
-// Server names: DNS names, IPv4, bracketed IPv6, optional port. Media ids: the unreserved set the
+// Server names: DNS names and IPv4 (starting and ending with a letter or digit, no empty label, so
+// "." and ".." never reach a path), bracketed IPv6, optional port. Media ids: the unreserved set the
 // media repository hands out. Anything else never becomes part of a request path.
-const mxcPattern = /^mxc:\/\/((?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?)\/([A-Za-z0-9_-]+)$/;
+const hostName = String.raw`[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9-]*[A-Za-z0-9])*`;
+const mxcPattern = new RegExp(
+  String.raw`^mxc://((?:${hostName}|\[[0-9A-Fa-f.]*:[0-9A-Fa-f:.]*\])(?::[0-9]{1,5})?)/([A-Za-z0-9_-]+)$`,
+);
 
 export const mediaUrlCache = new Map<string, string>();
 

@@ -28,3 +28,24 @@ describe("requestPusherRemoval", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("requestPusherRemoval and other requests' completions", () => {
+  it("is not done by the completion of another request alone", async () => {
+    vi.useFakeTimers();
+    const target = new EventTarget();
+    let ownId: unknown;
+    target.addEventListener(pusherRemoveRequestEvent, (event) => {
+      ownId = (event as CustomEvent<{ id: string }>).detail.id;
+      for (const detail of [{ id: "someone-else" }, {}, null])
+        target.dispatchEvent(new CustomEvent(pusherRemoveCompleteEvent, { detail }));
+    });
+    let settled: boolean | undefined;
+    const result = requestPusherRemoval(3000, { isNative: true, target }).then((done) => (settled = done));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(typeof ownId).toBe("string");
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await result;
+    expect(settled).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ReceiptType, type MatrixClient } from "matrix-js-sdk";
+import { EventStatus, MatrixEvent, ReceiptType, type MatrixClient } from "matrix-js-sdk";
 import { createChatStateStore } from "../rooms/chatState";
 import { memberEvent, memoryClient, memoryRoom, text } from "../rooms/memoryRooms";
 import { buildRoomMessages } from "../messages/buildRoomMessages";
@@ -109,10 +109,13 @@ describe("read state rules", () => {
 });
 
 describe("sendReadReceipt", () => {
-  it("reads with one request and marks the room read at once", async () => {
+  it("reads the main timeline, leaving threads unread, and marks the room read at once", async () => {
     const h = await setup();
     await expect(h.ops.sendReadReceipt(roomId, "$m")).resolves.toBe(true);
-    expect(h.setRoomReadMarkers).toHaveBeenCalledWith(roomId, "$m", expect.objectContaining({}));
+    expect(h.setRoomReadMarkers).toHaveBeenCalledWith(roomId, "$m");
+    // Not unthreaded: that would clear the room's threads on the server too.
+    expect(h.sendReadReceipt).toHaveBeenCalledWith(expect.objectContaining({}), ReceiptType.Read, false);
+    expect(h.sendReadReceipt.mock.calls[0][0]?.getId()).toBe("$m");
     expect(h.state.get().rooms[0]).toMatchObject({ unreadCount: 0, isMarkedUnread: false });
     expect(h.rebuildRoomList).not.toHaveBeenCalled();
   });
@@ -246,5 +249,31 @@ describe("sendTyping", () => {
     ]);
     sendTyping.mockRejectedValue(new Error("x"));
     await expect(h.ops.sendTyping(roomId, true)).resolves.toBeUndefined();
+  });
+});
+
+describe("sendReadReceipt on a pending local echo", () => {
+  it("answers false, stores no read-through time and sends no marker", async () => {
+    const h = await setup();
+    const txnId = "txn-pending";
+    const echo = new MatrixEvent({
+      event_id: `~${roomId}:${txnId}`,
+      type: "m.room.message",
+      sender: me,
+      room_id: roomId,
+      origin_server_ts: 400,
+      content: text("on its way"),
+    });
+    echo.setStatus(EventStatus.SENDING);
+    h.room.addPendingEvent(echo, txnId);
+    expect(h.room.getLiveTimeline().getEvents()).toContain(echo);
+    for (const readThrough of [false, true]) {
+      await expect(h.ops.sendReadReceipt(roomId, echo.getId()!, readThrough)).resolves.toBe(false);
+    }
+    expect(h.setRoomReadMarkers).not.toHaveBeenCalled();
+    expect(h.sendReadReceipt).not.toHaveBeenCalled();
+    expect(localStorage.getItem(readThroughStorageKey)).toBeNull();
+    expect(h.rebuildRoomList).not.toHaveBeenCalled();
+    expect(h.state.get().rooms[0].unreadCount).toBe(3);
   });
 });

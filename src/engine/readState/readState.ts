@@ -1,4 +1,5 @@
 import { ReceiptType, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { engineConsole } from "../secretMasking";
 import type { ChatMessage, ConversationSummary } from "../types";
 import type { ChatStateSink } from "../rooms/chatState";
 import { markedUnreadEventType } from "../rooms/roomSummary";
@@ -95,7 +96,7 @@ function threadUnreadSum(list: readonly ChatMessage[] | undefined): number {
 export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperations {
   const storage = deps.storage ?? browserStorage();
   const now = deps.now ?? Date.now;
-  const log = deps.log ?? console;
+  const log = deps.log ?? engineConsole;
   // What this hook last wrote to "com.orlumo.thread_read" per room, so a second write merges with
   // the first before the sync has delivered it.
   const writtenThreadReads = new Map<string, TimeMap>();
@@ -140,7 +141,13 @@ export function createReadStateOperations(deps: ReadStateDeps): ReadStateOperati
         await client.setRoomReadMarkers(roomId, eventId);
         await client.sendReadReceipt(event, ReceiptType.Read, true);
       } else {
-        await client.setRoomReadMarkers(roomId, eventId, event);
+        // The read-markers request's receipt is unthreaded, which would also clear every thread up to
+        // the event on the server (a mention in a thread included); a receipt of the main timeline
+        // leaves the threads as they are.
+        await Promise.all([
+          client.setRoomReadMarkers(roomId, eventId),
+          client.sendReadReceipt(event, ReceiptType.Read, false),
+        ]);
       }
       void clearMarkedUnread(roomId);
       markRoomReadLocally(roomId);

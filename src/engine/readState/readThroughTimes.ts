@@ -16,3 +16,24 @@ export function storeReadThroughTime(storage: KeyValueStorage, roomId: string, t
   storage.setItem(readThroughStorageKey, JSON.stringify(kept));
   return kept;
 }
+
+/** The Matrix user whose read-through times are stored; they mean nothing for anyone else. */
+export const readThroughOwnerKey = "orlumo_room_read_through_owner";
+
+/**
+ * Hands the device's read-through times to the Matrix user whose chat starts: the same user keeps
+ * them (also across a sign-out), anyone else starts without them, so the previous member's reading
+ * never hides the next one's unread messages. Times of no known owner are dropped too.
+ */
+export function claimReadThroughTimes(
+  storage: KeyValueStorage & { removeItem(key: string): void },
+  matrixUserId: string,
+): void {
+  try {
+    if (storage.getItem(readThroughOwnerKey) === matrixUserId) return;
+    storage.removeItem(readThroughStorageKey);
+    storage.setItem(readThroughOwnerKey, matrixUserId);
+  } catch {
+    // a refused storage holds nothing to hand over
+  }
+}

@@ -1,4 +1,5 @@
 import type { MatrixEvent } from "matrix-js-sdk";
+import { engineConsole } from "../secretMasking";
 import { notificationSettingsEventType } from "./notificationLevel";
 
 export interface AccountDataHandlerDeps {
@@ -12,7 +13,7 @@ export interface AccountDataHandlerDeps {
 
 /** The client's account-data listener. */
 export function createAccountDataHandler(deps: AccountDataHandlerDeps): (event: MatrixEvent) => void {
-  const log = deps.log ?? console;
+  const log = deps.log ?? engineConsole;
   return (event) => {
     const type = event.getType();
     if (type === "m.direct" || type === notificationSettingsEventType) {

@@ -1,4 +1,5 @@
 import { ClientEvent, EventType, MatrixEvent, SyncState, type MatrixClient, type Room } from "matrix-js-sdk";
+import { engineConsole } from "../secretMasking";
 import {
   homeserverOrigin as configuredHomeserverOrigin,
   serverName as configuredServerName,
@@ -167,7 +168,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   const storage = deps.storage ?? browserStorage();
   const origin = deps.homeserverOrigin ?? configuredHomeserverOrigin;
   const server = deps.serverName ?? configuredServerName;
-  const log = deps.log ?? console;
+  const log = deps.log ?? engineConsole;
   const levelFor = deps.notificationLevel ?? effectiveLevelForRoom;
   const isCurrent = (client: MatrixClient) => deps.isCurrentClient?.(client) ?? true;
 

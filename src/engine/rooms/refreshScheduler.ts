@@ -1,3 +1,4 @@
+import { engineConsole } from "../secretMasking";
 // Turns the many Matrix events into as few room-list rebuilds as possible: requests made in one turn
 // of the event loop share a single 0 ms flush, and only the named rooms are rebuilt.
 
@@ -26,7 +27,8 @@ export function createRefreshScheduler(
   const schedule = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
   const cancel = options.clearTimeout ?? ((handle: unknown) => globalThis.clearTimeout(handle as number));
   const holdTimeoutMs = options.holdTimeoutMs ?? 30_000;
-  const onError = options.onError ?? ((error: unknown) => console.error("Failed to refresh rooms:", error));
+  const onError =
+    options.onError ?? ((error: unknown) => engineConsole.error("Failed to refresh rooms:", error));
 
   const requested = new Set<string>();
   const forced = new Set<string>();

@@ -55,6 +55,7 @@ describe("room engine parts", () => {
     expect(parts.totalUnreadCount!(host.state.get().rooms)).toBe(1);
 
     vi.spyOn(client, "setRoomReadMarkers").mockResolvedValue({});
+    vi.spyOn(client, "sendReadReceipt").mockResolvedValue({});
     const operations = readStateChatOperations(host);
     await expect(operations.sendReadReceipt!("!r:t", "$m")).resolves.toBe(true);
     expect(host.state.get().rooms[0].unreadCount).toBe(0);

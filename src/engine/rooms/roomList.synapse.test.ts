@@ -305,3 +305,51 @@ describe("room list and messages against Synapse", () => {
     await a.readState.sendTyping(roomId, false);
   });
 });
+
+describe("a mention inside a thread against Synapse", () => {
+  it("stays a mention after the member reads the main timeline", async () => {
+    const [alice, bob] = await Promise.all([createMatrixMember(), createMatrixMember()]);
+    const session = await openSession(alice);
+    const bobClient = await startTestClient(bob.credentials);
+    const { room_id: roomId } = await bobClient.createRoom({
+      preset: Preset.PrivateChat,
+      invite: [alice.matrixId],
+      name: "Crew",
+    });
+    await waitForRoom(session.client, roomId, "invite");
+    await session.client.joinRoom(roomId);
+    await waitFor(() => bobClient.getRoom(roomId)?.getMember(alice.matrixId)?.membership === "join", {
+      what: "alice joined at bob",
+    });
+    const root = await sendText(session.client, roomId, "where do we meet?");
+    await sendText(bobClient, roomId, "alice: at the station", {
+      "m.relates_to": { rel_type: "m.thread", event_id: root },
+      "m.mentions": { user_ids: [alice.matrixId] },
+    });
+    const mainEnd = await sendText(bobClient, roomId, "see you all");
+
+    await eventually(async () => {
+      const s = await session.summary(roomId);
+      return s && s.highlightCount > 0 && s.threadUnreadCount === 1 && s.unreadCount > 0 ? s : null;
+    }, "the thread mention and the main message unread");
+
+    const ownReceipt = receiptSeen(
+      session.client,
+      roomId,
+      (event) => mainEnd in event.getContent() && hasOwnMainReadReceipt(event.getContent(), alice.matrixId),
+    );
+    await expect(session.readState.sendReadReceipt(roomId, mainEnd)).resolves.toBe(true);
+    await ownReceipt;
+    // The homeserver's counts after the read arrive with a later sync; the mention must survive them.
+    const read = await eventually(async () => {
+      const s = await session.summary(roomId);
+      return s &&
+        s.unreadCount === 0 &&
+        session.client.getRoom(roomId)!.getRoomUnreadNotificationCount() === 0
+        ? s
+        : null;
+    }, "the main timeline read");
+    expect(read).toMatchObject({ threadUnreadCount: 1 });
+    expect(read.highlightCount).toBeGreaterThan(0);
+  });
+});

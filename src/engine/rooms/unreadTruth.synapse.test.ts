@@ -143,12 +143,9 @@ async function roomWithOther() {
   const [member, other] = await Promise.all([createMember(), createMatrixMember()]);
   const alice = await signIn(member);
   const bob = await startTestClient(other.credentials);
-  const { room_id: roomId } = await bob.createRoom({
-    preset: Preset.PrivateChat,
-    invite: [member.matrixId],
-    name: "Unread truth",
-  });
-  await waitForRoom(alice.client, roomId, "invite");
+  // Joined without an invite: Synapse's push summaries can go on counting an invite after the join,
+  // which would put one more into its own counts that these cases compare with.
+  const { room_id: roomId } = await bob.createRoom({ preset: Preset.PublicChat, name: "Unread truth" });
   await alice.client.joinRoom(roomId);
   await waitForRoom(bob, roomId, "join");
   await alice.until(roomId, "the joined room in the list", (room) => room.membership === "join");
@@ -259,8 +256,13 @@ const scenarios: [string, () => Promise<void>][] = [
       await alice.client.setIgnoredUsers([other.matrixId]);
       await alice.until(roomId, "ignored", (room) => room.unreadCount === 0);
       await alice.client.setIgnoredUsers([]);
-      const room = await alice.until(roomId, "forgiven", (r) => r.unreadCount > 0);
-      expect(room.unreadCount).toBe(serverCount(alice, roomId));
+      // The server's count for the room arrives with a later sync answer than the returned
+      // messages, so wait for the two to agree rather than for the first non-zero count.
+      const room = await alice.until(
+        roomId,
+        "forgiven, as the server counts",
+        (r) => r.unreadCount > 0 && r.unreadCount === serverCount(alice, roomId),
+      );
       expect(room.unreadCount).toBe(3);
     },
   ],

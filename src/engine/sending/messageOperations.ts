@@ -1,4 +1,5 @@
 import { KnownMembership, type MatrixClient, type Room } from "matrix-js-sdk";
+import { maskedLogger } from "../secretMasking";
 import { permalinkHost as configuredPermalinkHost } from "../../platform/config";
 import { echoSend, findTimelineEvent, isRetryableSendError } from "./localEcho";
 import {
@@ -101,7 +102,7 @@ export function latestThreadEventId(room: Room | null, rootId: string): string {
 export function createMessageOperations(env: MessageOperationsEnv): MessageOperations {
   const sleep = env.sleep ?? defaultSleep;
   const joinPauseMs = env.joinPauseMs ?? 500;
-  const logger = env.logger ?? console;
+  const logger = maskedLogger(env.logger ?? console);
 
   const contentOptions = (client: MatrixClient): ContentOptions => ({
     viaServers: (roomId) => viaServersForRoom(roomId, client.getUserId()),

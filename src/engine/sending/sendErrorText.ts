@@ -1,6 +1,8 @@
 // The short text a failed send shows. Secrets that a library error may carry in its message
 // (access tokens in addresses, bearer credentials) never reach the screen.
 
+import { maskSecrets } from "../secretMasking";
+
 const maxMessageLength = 180;
 
 function field(value: unknown, key: string): unknown {
@@ -9,12 +11,6 @@ function field(value: unknown, key: string): unknown {
 
 function present(value: unknown): value is string | number {
   return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
-}
-
-export function maskSecrets(text: string): string {
-  return text
-    .replace(/access_token=[^&\s]*/gi, "access_token=[redacted]")
-    .replace(/Bearer\s+[A-Za-z0-9._~+/=-]+/g, "Bearer [redacted]");
 }
 
 export function sendErrorText(error: unknown): string | undefined {

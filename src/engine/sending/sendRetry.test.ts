@@ -146,7 +146,7 @@ describe("sendErrorText", () => {
       new Error("GET https://hs/_matrix/client/v3/sync?access_token=syt_SECRET123&since=5 failed"),
       "GET https://hs/_matrix/client/v3/sync?access_token=[redacted]&since=5 failed",
     ],
-    ["an upper-case token key", new Error("ACCESS_TOKEN=abc def"), "access_token=[redacted] def"],
+    ["an upper-case token key", new Error("ACCESS_TOKEN=abc def"), "ACCESS_TOKEN=[redacted] def"],
     [
       "a bearer token",
       new Error("header Bearer syt_abc.DEF-123/x+y= was refused"),

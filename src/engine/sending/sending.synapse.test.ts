@@ -3,9 +3,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import {
   createMatrixMember,
   startEngineClient,
-  pauseSynapse,
-  resumeSynapse,
   stackInfo,
+  stopTestClient,
   waitFor,
   waitForRoom,
   type MatrixMember,
@@ -237,32 +236,65 @@ describe("message content on the server", () => {
 
 describe("a send while the homeserver cannot be reached", () => {
   it("arrives exactly once when the homeserver comes back during the attempts", async () => {
-    // Requests give up after 1.5 s, so each attempt fails while Synapse is frozen.
-    const client = await startEngineClient(ann, { localTimeoutMs: 1500 });
-    await waitForRoom(client, roomId);
-    const { ops, statuses } = operationsFor(client);
-    const text = unique("once");
-    pauseSynapse();
-    let sending: Promise<void>;
+    // While the homeserver is stalled, a send reaches it but stays unanswered, so the attempt gives
+    // up after 1.5 s; the stalled requests are processed once it comes back. Only this client's
+    // requests stall, never the shared server.
+    let stalled = true;
+    let comeBack!: () => void;
+    const back = new Promise<void>((resolve) => (comeBack = resolve));
+    const reached: Promise<unknown>[] = [];
+    const fetchFn: typeof fetch = (input, init) => {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      if (!stalled || !url.includes("/send/")) return fetch(input, init);
+      reached.push(
+        back
+          .then(() => fetch(input, { ...init, signal: undefined }))
+          .then(
+            (answer) => answer.text(),
+            () => undefined,
+          ),
+      );
+      return new Promise<Response>((_resolve, reject) => {
+        const signal = init?.signal;
+        const abort = () =>
+          reject(signal?.reason ?? new DOMException("This operation was aborted", "AbortError"));
+        if (signal?.aborted) abort();
+        else signal?.addEventListener("abort", abort, { once: true });
+      });
+    };
+    const client = await startEngineClient(ann, { localTimeoutMs: 1500, fetchFn });
     try {
-      sending = ops.sendMessage(roomId, text);
-      await waitFor(() => statuses.length >= 2, { timeoutMs: 15_000, what: "two failed attempts" });
+      await waitForRoom(client, roomId);
+      const { ops, statuses } = operationsFor(client);
+      const text = unique("once");
+      // Observed from the start, so a failure below cannot leave it unhandled.
+      const sending = ops.sendMessage(roomId, text).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      try {
+        await waitFor(() => statuses.length >= 2, { timeoutMs: 15_000, what: "two failed attempts" });
+      } finally {
+        stalled = false;
+        comeBack();
+      }
+      expect(await sending).toBeNull();
+      expect(statuses).toEqual([{ active: 1, attempt: 1, max: 3 }, { active: 1, attempt: 2, max: 3 }, null]);
+      // The stalled attempts were processed too, under the one transaction.
+      expect(reached).toHaveLength(2);
+      await Promise.all(reached);
+      await serverEventByBody(text);
+      expect(await serverEventsWithBody(text)).toBe(1);
+      const echoes = client
+        .getRoom(roomId)!
+        .getLiveTimeline()
+        .getEvents()
+        .filter((event) => event.getContent().body === text);
+      expect(echoes).toHaveLength(1);
+      expect(echoes[0].status).toBeNull();
     } finally {
-      resumeSynapse();
+      stopTestClient(client);
     }
-    await sending;
-    expect(statuses).toEqual([{ active: 1, attempt: 1, max: 3 }, { active: 1, attempt: 2, max: 3 }, null]);
-    await serverEventByBody(text);
-    // Requests that were stuck in the frozen server are stored under the same transaction.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(await serverEventsWithBody(text)).toBe(1);
-    const echoes = client
-      .getRoom(roomId)!
-      .getLiveTimeline()
-      .getEvents()
-      .filter((event) => event.getContent().body === text);
-    expect(echoes).toHaveLength(1);
-    expect(echoes[0].status).toBeNull();
   });
 
   it("leaves one not-sent echo after the last attempt; Retry delivers it once and Dismiss removes it", async () => {
@@ -273,37 +305,41 @@ describe("a send while the homeserver cannot be reached", () => {
       return fetch(input, init);
     };
     const client = await startEngineClient(ann, { fetchFn });
-    await waitForRoom(client, roomId);
-    const { ops } = operationsFor(client);
-    const room = client.getRoom(roomId)!;
-    const echoesOf = (body: string): MatrixEvent[] =>
-      room
-        .getLiveTimeline()
-        .getEvents()
-        .filter((event) => event.getContent().body === body);
+    try {
+      await waitForRoom(client, roomId);
+      const { ops } = operationsFor(client);
+      const room = client.getRoom(roomId)!;
+      const echoesOf = (body: string): MatrixEvent[] =>
+        room
+          .getLiveTimeline()
+          .getEvents()
+          .filter((event) => event.getContent().body === body);
 
-    const kept = unique("retry me");
-    await expect(ops.sendMessage(roomId, kept)).rejects.toMatchObject({ name: "ConnectionError" });
-    const [echo] = echoesOf(kept);
-    expect(echoesOf(kept)).toHaveLength(1);
-    expect(echo.status).toBe(EventStatus.NOT_SENT);
-    expect(sendErrorText(echo.error)).toContain("fetch failed");
+      const kept = unique("retry me");
+      await expect(ops.sendMessage(roomId, kept)).rejects.toMatchObject({ name: "ConnectionError" });
+      const [echo] = echoesOf(kept);
+      expect(echoesOf(kept)).toHaveLength(1);
+      expect(echo.status).toBe(EventStatus.NOT_SENT);
+      expect(sendErrorText(echo.error)).toContain("fetch failed");
 
-    const dropped = unique("dismiss me");
-    await expect(ops.sendMessage(roomId, dropped)).rejects.toBeTruthy();
-    offline = false;
+      const dropped = unique("dismiss me");
+      await expect(ops.sendMessage(roomId, dropped)).rejects.toBeTruthy();
+      offline = false;
 
-    await ops.resendMessage(roomId, echo.getTxnId()!);
-    await waitFor(() => echo.status === null || echo.status === EventStatus.SENT, {
-      what: "the resent echo",
-    });
-    await serverEventByBody(kept);
-    expect(await serverEventsWithBody(kept)).toBe(1);
+      await ops.resendMessage(roomId, echo.getTxnId()!);
+      await waitFor(() => echo.status === null || echo.status === EventStatus.SENT, {
+        what: "the resent echo",
+      });
+      await serverEventByBody(kept);
+      expect(await serverEventsWithBody(kept)).toBe(1);
 
-    const [droppedEcho] = echoesOf(dropped);
-    ops.cancelMessage(roomId, droppedEcho.getTxnId()!);
-    expect(echoesOf(dropped)).toHaveLength(0);
-    expect(findTimelineEvent(room, droppedEcho.getTxnId()!)?.status ?? null).not.toBe(EventStatus.NOT_SENT);
-    expect(await serverEventsWithBody(dropped)).toBe(0);
+      const [droppedEcho] = echoesOf(dropped);
+      ops.cancelMessage(roomId, droppedEcho.getTxnId()!);
+      expect(echoesOf(dropped)).toHaveLength(0);
+      expect(findTimelineEvent(room, droppedEcho.getTxnId()!)?.status ?? null).not.toBe(EventStatus.NOT_SENT);
+      expect(await serverEventsWithBody(dropped)).toBe(0);
+    } finally {
+      stopTestClient(client);
+    }
   });
 });

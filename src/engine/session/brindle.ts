@@ -1,5 +1,6 @@
 // Addresses and answers of the Brindle sign-on and account service.
 
+import { engineConsole } from "../secretMasking";
 import { brindleOrigin, webAppOrigin } from "../../platform/config";
 import type { FetchLike } from "./timeouts";
 import { pageFetch } from "./timeouts";
@@ -44,10 +45,10 @@ export function brindleLogoutBestEffort(
       credentials: "include",
       keepalive: true,
     }).catch((error: unknown) => {
-      console.debug("Brindle logout best-effort request failed:", error);
+      engineConsole.debug("Brindle logout best-effort request failed:", error);
     });
   } catch (error) {
-    console.debug("Brindle logout best-effort request failed:", error);
+    engineConsole.debug("Brindle logout best-effort request failed:", error);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   matrixStoreDatabaseName,
   matrixStoreNames,
   matrixStoreUserIdsKey,
+  memberCacheKeyPrefixes,
   registerMatrixStoreConnection,
   rememberMatrixStoreUser,
   sanitizeStoreUserId,
@@ -27,6 +28,10 @@ describe("store names", () => {
     expect(matrixStoreDatabaseName("orlumo-matrix-store-_sso_42_server")).toBe(
       "matrix-js-sdk:orlumo-matrix-store-_sso_42_server",
     );
+  });
+
+  it("names the home feeds' member cache prefixes", () => {
+    expect(memberCacheKeyPrefixes).toEqual(["orlumo_home_activity_v1:", "orlumo_community_home_v1:"]);
   });
 
   it.each([
@@ -151,6 +156,12 @@ const snapshotKeys = [
   "orlumo_desktop_conversation_snapshot_v1_u2",
 ];
 
+const memberCacheKeys = [
+  "orlumo_home_activity_v1:1:all:all-apps",
+  "orlumo_home_activity_v1:2:unread:pay",
+  "orlumo_community_home_v1:1",
+];
+
 function seedChatData() {
   localStorage.setItem("matrix_token", "syt_secret");
   localStorage.setItem("matrix_userId", "@sso_1:s");
@@ -162,6 +173,7 @@ function seedChatData() {
   localStorage.setItem("orlumo_user", '{"id":"1"}');
   localStorage.setItem("orlumo_token", "session-secret");
   for (const key of snapshotKeys) localStorage.setItem(key, "{}");
+  for (const key of memberCacheKeys) localStorage.setItem(key, "{}");
   localStorage.setItem(matrixStoreUserIdsKey, JSON.stringify(["@sso_1:s", "@sso_2:s"]));
 }
 
@@ -188,7 +200,7 @@ describe("wipeLocalMatrixData", () => {
     ]) {
       expect(localStorage.getItem(key)).toBeNull();
     }
-    for (const key of snapshotKeys) expect(localStorage.getItem(key)).toBeNull();
+    for (const key of [...snapshotKeys, ...memberCacheKeys]) expect(localStorage.getItem(key)).toBeNull();
     for (const key of [
       "orlumo_room_read_through_ts",
       "orlumo_preferences",
@@ -270,6 +282,7 @@ describe("clearLocalSession", () => {
     }
     for (const key of [...snapshotKeys, "orlumo_thread_view_ts"])
       expect(localStorage.getItem(key)).toBe("{}");
+    for (const key of memberCacheKeys) expect(localStorage.getItem(key)).toBeNull();
     expect(await databaseNames(factory)).toEqual(["matrix-js-sdk:orlumo-matrix-store-_sso_1_s"]);
   });
 

@@ -10,6 +10,7 @@ import {
   userStorageKey,
   type StorageLike,
 } from "./appUser";
+import { clearPendingSignInKeys } from "./pendingReturn";
 
 export const matrixStoreUserIdsKey = "orlumo_matrix_store_user_ids";
 export const matrixCredentialKeys = [
@@ -18,6 +19,8 @@ export const matrixCredentialKeys = [
   "matrix_cached_orlumo_user_id",
 ] as const;
 export const localChatStateKeys = ["orlumo_thread_view_ts"] as const;
+/** Per-member caches of the home feeds: one member's cards (payments among them) never outlive the session. */
+export const memberCacheKeyPrefixes = ["orlumo_home_activity_v1:", "orlumo_community_home_v1:"] as const;
 
 export const legacyMatrixStoreName = "orlumo-matrix-store";
 /** matrix-js-sdk's IndexedDB store opens its database under this prefix and the store name. */
@@ -71,6 +74,21 @@ export function rememberMatrixStoreUser(
     storage.setItem(matrixStoreUserIdsKey, JSON.stringify([...ids, matrixUserId]));
   } catch {
     // a refused storage leaves the list as it was
+  }
+}
+
+/** Removes every key under the member cache prefixes, whoever's they are. Failures are ignored. */
+export function clearMemberCaches(storage: KeyedStorage | null): void {
+  if (!storage) return;
+  try {
+    const keys: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key && memberCacheKeyPrefixes.some((prefix) => key.startsWith(prefix))) keys.push(key);
+    }
+    for (const key of keys) storage.removeItem(key);
+  } catch {
+    // a refused storage keeps what it has
   }
 }
 
@@ -207,6 +225,7 @@ export function wipeLocalMatrixData(
   } catch {
     // ignored
   }
+  clearMemberCaches(storage);
   const deletions = listMatrixStoreDatabases(matrixUserId, storage).map((storeName) => {
     const databaseName = matrixStoreDatabaseName(storeName);
     closeRegisteredConnections(databaseName);
@@ -243,6 +262,8 @@ export function clearLocalSession(
   let wipe: Promise<void> = Promise.resolve();
   if (options.preserveConversationCache) {
     clearMatrixCredentials(storage);
+    // The conversation cache may wait for the same member; the home feeds' cards may not.
+    clearMemberCaches(storage);
   } else {
     wipe = (deps.wipe ?? ((id) => wipeLocalMatrixData(id, deps)))().catch(() => undefined);
   }
@@ -253,6 +274,7 @@ export function clearLocalSession(
       // ignored
     }
   }
+  clearPendingSignInKeys(storage);
   (deps.announce ?? announceAuthChanged)();
   return wipe;
 }

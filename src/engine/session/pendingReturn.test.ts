@@ -4,9 +4,11 @@ import {
   pendingMcpKey,
   pendingReturnMaxAgeMs,
   pendingReturnStampsKey,
+  pendingSignInKeys,
   stampPendingSignInReturn,
   takePendingSignInReturn,
 } from "./pendingReturn";
+import { clearLocalSession } from "./localData";
 
 const minute = 60_000;
 
@@ -84,5 +86,21 @@ describe("sign-in return to a connector page", () => {
     localStorage.setItem(pendingChatActivationKey, "?code=A");
     localStorage.setItem(pendingReturnStampsKey, "{oops");
     expect(takePendingSignInReturn(localStorage, 0)).toBeNull();
+  });
+});
+
+describe("pending keys of a member who leaves", () => {
+  it("sign-out removes the pending chat, activation, consent and their notes, and nothing else", () => {
+    for (const key of pendingSignInKeys) localStorage.setItem(key, "x");
+    localStorage.setItem("orlumo_preferences", "{}");
+    clearLocalSession({}, { wipe: async () => {}, clearNativePush: () => {}, announce: () => {} });
+    expect(pendingSignInKeys.map((key) => localStorage.getItem(key))).toEqual([null, null, null, null]);
+    expect(pendingSignInKeys).toEqual([
+      "orlumo_pending_dm",
+      "orlumo_pending_chat_activation",
+      "orlumo_pending_mcp",
+      "orlumo_pending_sign_in_return_v1",
+    ]);
+    expect(localStorage.getItem("orlumo_preferences")).toBe("{}");
   });
 });

@@ -3,7 +3,7 @@
 // notes when that happened, and the callback honours a key only when it was noted recently, so a
 // key left by an abandoned sign-in never diverts a later one.
 
-import type { StorageLike } from "./appUser";
+import { pendingDmStorageKey, type StorageLike } from "./appUser";
 
 export const pendingChatActivationKey = "orlumo_pending_chat_activation";
 export const pendingMcpKey = "orlumo_pending_mcp";
@@ -96,5 +96,27 @@ export function takePendingSignInReturn(storage: StorageLike | null, now: number
     return best?.path ?? null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Where the previous member was going when they signed in: a direct chat, an activation or an
+ * MCP consent, and the notes of when those were kept. Removed when that member leaves, so the
+ * next member is never taken to someone else's chat or activation.
+ */
+export const pendingSignInKeys = [
+  pendingDmStorageKey,
+  pendingChatActivationKey,
+  pendingMcpKey,
+  pendingReturnStampsKey,
+] as const;
+
+export function clearPendingSignInKeys(storage: StorageLike | null): void {
+  for (const key of pendingSignInKeys) {
+    try {
+      storage?.removeItem(key);
+    } catch {
+      // ignored
+    }
   }
 }

@@ -7,6 +7,7 @@ import {
   createMember,
   deleteAccount,
   invalidateSessions,
+  memberSessions,
   recordedRequests,
   stackInfo,
 } from "../../../e2e/stack/testkit";
@@ -40,6 +41,7 @@ class MemoryStorage implements Storage {
 
 const globals = globalThis as unknown as {
   localStorage?: Storage;
+  sessionStorage?: Storage;
   indexedDB?: IDBFactory;
   fetch: typeof fetch;
 };
@@ -58,12 +60,14 @@ beforeAll(() => {
 afterAll(() => {
   globals.fetch = nodeFetch;
   delete globals.localStorage;
+  delete globals.sessionStorage;
   delete globals.indexedDB;
 });
 beforeEach(() => {
   storage = new MemoryStorage();
   databases = new IDBFactory();
   globals.localStorage = storage;
+  globals.sessionStorage = new MemoryStorage();
   globals.indexedDB = databases;
 });
 
@@ -155,14 +159,44 @@ describe("session against the chat backend", () => {
     });
   });
 
-  it("sign-in of a deleted account clears the device and rejects", async () => {
+  it("sign-in of a deleted account that this tab started clears the device and rejects", async () => {
     const { member } = await signedInMember();
     const fresh = await createMember();
     await deleteAccount(fresh);
+    globals.sessionStorage!.setItem("orlumo_sign_in_started_at", String(Date.now()));
     await expect(handleCallback(`?code=${fresh.code}`)).rejects.toThrow("parlora_account_deleted");
     expect(storage.getItem("orlumo_user")).toBeNull();
     await expect.poll(databaseNames).toEqual([]);
     expect(member.id).not.toBe(fresh.id);
+  });
+
+  it("a deleted account's code handed to a signed-in member keeps that member and their data", async () => {
+    const { member, storeName } = await signedInMember();
+    const fresh = await createMember();
+    await deleteAccount(fresh);
+    await expect(handleCallback(`?code=${fresh.code}`)).rejects.toMatchObject({ deviceCleared: false });
+    expect(JSON.parse(storage.getItem("orlumo_user") ?? "null")?.id).toBe(member.id);
+    expect(storage.getItem("matrix_token")).toBe("syt_matrix_secret");
+    expect(await databaseNames()).toContain(storeName);
+  });
+
+  it("another member's code, answered with staying, ends the new session at the backend", async () => {
+    const { member } = await signedInMember();
+    const other = await createMember();
+    const result = handleCallback(`?code=${other.code}`, {
+      confirmSwitch: async () => "stay",
+      dropCodeFromAddress: () => undefined,
+    });
+    await expect(result).resolves.toBe(false);
+    expect(JSON.parse(storage.getItem("orlumo_user") ?? "null")?.id).toBe(member.id);
+    await expect
+      .poll(async () =>
+        (await memberSessions(other)).map((entry) => [entry.source, entry.revokedAt !== null]),
+      )
+      .toEqual([
+        ["control", false],
+        ["sign_on_code", true],
+      ]);
   });
 
   it("sign-out revokes the session at the backend and wipes the device", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeFetch, json } from "../../test/fakeFetch";
 import {
+  addressWithoutCode,
   handleCallback,
   login,
   resetPendingCodeExchange,
@@ -74,12 +75,7 @@ describe("code exchange", () => {
     expect(wipe).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["no member stored", null, 1],
-    ["another member stored", { id: "u0" }, 1],
-    ["the same member stored", { id: "u1" }, 0],
-  ])("with %s wipes %i times, before storing", async (_name, stored, wipes) => {
-    if (stored) localStorage.setItem("orlumo_user", JSON.stringify(stored));
+  it("wipes before it stores, announces last and clears the logout notice", async () => {
     const order: string[] = [];
     const wipe = vi.fn(async () => {
       order.push(`wipe:${localStorage.getItem("orlumo_user") ?? "none"}`);
@@ -89,24 +85,21 @@ describe("code exchange", () => {
     await expect(
       handleCallback("?code=d", { fetch: fakeFetch(() => json(200, answer)), wipe, announce }),
     ).resolves.toBe(true);
-    expect(wipe).toHaveBeenCalledTimes(wipes);
-    expect(order.at(-1)).toBe("announce");
-    if (wipes) expect(order[0]).toBe(`wipe:${stored ? JSON.stringify(stored) : "none"}`);
+    expect(order).toEqual(["wipe:none", "announce"]);
     expect(localStorage.getItem("orlumo_logout_revocation_notice_v1")).toBeNull();
   });
 
-  it("a deleted account wipes the device and rejects with parlora_account_deleted", async () => {
-    localStorage.setItem("orlumo_user", JSON.stringify({ id: "u1" }));
+  it("asking again for a deleted account's code rejects the same way without a request", async () => {
     const onAccountDeleted = vi.fn(async () => {});
     const fetch = fakeFetch(() => json(403, { error: "parlora_account_deleted" }));
-    const result = handleCallback("?code=e", { fetch, onAccountDeleted });
-    await expect(result).rejects.toThrow("parlora_account_deleted");
-    expect(onAccountDeleted).toHaveBeenCalledOnce();
-    // Asking again for the same code gives the same rejection without a request.
+    await expect(handleCallback("?code=e", { fetch, onAccountDeleted })).rejects.toThrow(
+      "parlora_account_deleted",
+    );
     await expect(handleCallback("?code=e", { fetch, onAccountDeleted })).rejects.toThrow(
       "parlora_account_deleted",
     );
     expect(fetch).toHaveBeenCalledOnce();
+    expect(onAccountDeleted).toHaveBeenCalledOnce();
   });
 
   it("gives up after 20 s and stores nothing", async () => {
@@ -128,6 +121,19 @@ describe("code exchange", () => {
     });
     await handleCallback("?code=g", { fetch: fakeFetch(() => json(200, answer)), wipe });
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain("session-secret");
+  });
+});
+
+describe("the address without its code", () => {
+  it.each([
+    ["/?code=abc", "/"],
+    ["/callback?code=abc&x=1#/room/!r", "/callback?x=1#/room/!r"],
+    ["/?dm=%40sso_9%3As&code=abc&q=a+b", "/?dm=%40sso_9%3As&q=a+b"],
+    ["/?co%64e=abc&codes=1", "/?codes=1"],
+    ["/?x=1", "/?x=1"],
+  ])("%s → %s", (address, expected) => {
+    const url = new URL(address, "https://chat.example");
+    expect(addressWithoutCode(url)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 // Sign-in: the redirect to Brindle, and the one-time exchange of the returning sign-on code.
 
+import { engineConsole } from "../secretMasking";
 import { isPackagedShell } from "../../platform/shell";
 import { webAppOrigin } from "../../platform/config";
 import {
@@ -7,9 +8,11 @@ import {
   appUserFromExchange,
   pageStorage,
   pendingDmStorageKey,
+  readStoredToken,
   readStoredUser,
   tokenStorageKey,
   userStorageKey,
+  type AppUser,
   type StorageLike,
 } from "./appUser";
 import {
@@ -18,10 +21,17 @@ import {
   isAccountDeletedResponse,
   readJsonQuietly,
 } from "./brindle";
+import { codeArrivalOutcome, noteSignInStarted, tabStorage, takeSignInStampAge } from "./codeArrival";
 import { clearLogoutRevocationNotice } from "./diagnostics";
 import { wipeLocalMatrixData } from "./localData";
-import { stampPendingSignInReturn } from "./pendingReturn";
-import { handleAccountDeleted } from "./signOut";
+import { clearPendingSignInKeys, stampPendingSignInReturn } from "./pendingReturn";
+import {
+  askToSwitchAccount,
+  showDeletedAccountLink,
+  type PromptMember,
+  type SwitchChoice,
+} from "./sessionPrompts";
+import { handleAccountDeleted, revokeSessionQuietly } from "./signOut";
 import { whenSignOutSettled } from "./signOutState";
 import { fetchWithTimeout, pageFetch, type FetchLike } from "./timeouts";
 
@@ -37,6 +47,8 @@ export interface PageLocation {
 export interface LoginDependencies {
   location?: PageLocation;
   storage?: StorageLike | null;
+  /** This tab's session storage, where the start of the sign-in is noted. */
+  tabStorage?: StorageLike | null;
   assign?: (url: string) => void;
   isPackagedShell?: boolean;
   now?: () => number;
@@ -75,7 +87,9 @@ export function login(deps: LoginDependencies = {}): void {
   } catch {
     // the direct chat is simply not opened after sign-in
   }
-  stampPendingSignInReturn(location, storage, (deps.now ?? Date.now)());
+  const now = (deps.now ?? Date.now)();
+  stampPendingSignInReturn(location, storage, now);
+  noteSignInStarted(deps.tabStorage === undefined ? tabStorage() : deps.tabStorage, now);
   const url = signInRedirectUrl(location.origin, deps.isPackagedShell ?? isPackagedShell);
   const assign = deps.assign ?? ((address: string) => window.location.assign(address));
   void (deps.waitForSignOut ?? whenSignOutSettled)().then(() => assign(url));
@@ -88,6 +102,15 @@ export interface CodeExchangeDependencies {
   wipe?: () => Promise<void>;
   onAccountDeleted?: () => Promise<void>;
   announce?: () => void;
+  /** This tab's session storage, where `login` noted the start of a sign-in. */
+  tabStorage?: StorageLike | null;
+  now?: () => number;
+  confirmSwitch?: (current: PromptMember, next: PromptMember) => Promise<SwitchChoice>;
+  showDeletedAccountLink?: (current: PromptMember) => void;
+  /** Ends a session token at the backend, best effort. */
+  revoke?: (token: string) => Promise<void>;
+  /** Drops "code" from the page address and keeps the rest. */
+  dropCodeFromAddress?: () => void;
 }
 
 let pendingCodeExchange: { code: string; promise: Promise<boolean> } | null = null;
@@ -97,10 +120,14 @@ export function resetPendingCodeExchange(): void {
   pendingCodeExchange = null;
 }
 
-class AccountDeletedError extends Error {
-  constructor() {
+export class AccountDeletedError extends Error {
+  /** False when the code was not this tab's and the signed-in member was kept. */
+  readonly deviceCleared: boolean;
+
+  constructor(deviceCleared: boolean) {
     super(accountDeletedCode);
     this.name = "AccountDeletedError";
+    this.deviceCleared = deviceCleared;
   }
 }
 
@@ -108,8 +135,49 @@ export function isAccountDeletedError(error: unknown): boolean {
   return error instanceof Error && error.message === accountDeletedCode;
 }
 
+function promptMember(user: AppUser): PromptMember {
+  return { id: user.id, name: user.username };
+}
+
+function splitQuery(search: string): string[] {
+  return search
+    .replace(/^\?/, "")
+    .split("&")
+    .filter((part) => part !== "");
+}
+
+function isCodePart(part: string): boolean {
+  const name = part.split("=")[0].replace(/\+/g, " ");
+  try {
+    return decodeURIComponent(name) === "code";
+  } catch {
+    return false;
+  }
+}
+
+/** The address without its "code" parameter; every other part stays exactly as it was. */
+export function addressWithoutCode(location: { pathname: string; search: string; hash: string }): string {
+  const rest = splitQuery(location.search).filter((part) => !isCodePart(part));
+  return location.pathname + (rest.length ? `?${rest.join("&")}` : "") + location.hash;
+}
+
+function dropCodeFromPageAddress(): void {
+  if (typeof window === "undefined") return;
+  const next = addressWithoutCode(window.location);
+  const current = window.location.pathname + window.location.search + window.location.hash;
+  if (next !== current) window.history.replaceState(window.history.state, "", next);
+}
+
 async function exchangeCode(code: string, deps: CodeExchangeDependencies): Promise<boolean> {
   const storage = deps.storage === undefined ? pageStorage() : deps.storage;
+  const announce = deps.announce ?? announceAuthChanged;
+  const revoke = deps.revoke ?? ((token: string) => revokeSessionQuietly(token));
+  const dropCode = deps.dropCodeFromAddress ?? dropCodeFromPageAddress;
+  // One started sign-in vouches for the first code that arrives after it, whatever that code does.
+  const stampAgeMs = takeSignInStampAge(
+    deps.tabStorage === undefined ? tabStorage() : deps.tabStorage,
+    (deps.now ?? Date.now)(),
+  );
   try {
     const response = await fetchWithTimeout(
       "/api/auth/sso/callback",
@@ -120,29 +188,66 @@ async function exchangeCode(code: string, deps: CodeExchangeDependencies): Promi
     );
     if (!response.ok) {
       if (isAccountDeletedResponse(await readJsonQuietly(response))) {
+        const stored = readStoredUser(storage);
+        const outcome = codeArrivalOutcome({
+          storedMemberId: stored?.id ?? null,
+          answer: "deleted",
+          stampAgeMs,
+        });
+        if (stored && outcome === "account_deleted_keep") {
+          // The deleted account is the link's, not necessarily the signed-in member's.
+          dropCode();
+          announce();
+          (deps.showDeletedAccountLink ?? showDeletedAccountLink)(promptMember(stored));
+          throw new AccountDeletedError(false);
+        }
         await (deps.onAccountDeleted ?? handleAccountDeleted)();
-        throw new AccountDeletedError();
+        throw new AccountDeletedError(true);
       }
-      console.error("SSO code exchange failed with status:", response.status);
+      engineConsole.error("SSO code exchange failed with status:", response.status);
       return false;
     }
     const user = appUserFromExchange(await readJsonQuietly(response));
     if (!user) {
-      console.error("Server returned incomplete user data");
+      engineConsole.error("Server returned incomplete user data");
       return false;
     }
     const stored = readStoredUser(storage);
+    const outcome = codeArrivalOutcome({
+      storedMemberId: stored?.id ?? null,
+      answer: { memberId: user.id },
+      stampAgeMs,
+    });
+    if (stored && outcome === "confirm_switch") {
+      const choice = await (deps.confirmSwitch ?? askToSwitchAccount)(
+        promptMember(stored),
+        promptMember(user),
+      );
+      if (choice === "stay") {
+        void revoke(user.token).catch(() => undefined);
+        dropCode();
+        // Every copy of the session reads the member who stayed.
+        announce();
+        return false;
+      }
+    }
+    // The member being replaced, as storage holds them now (the question may have taken a while).
+    const replaced = readStoredUser(storage);
+    const replacedToken = replaced && replaced.id !== user.id ? readStoredToken(storage) : null;
+    if (replacedToken) void revoke(replacedToken).catch(() => undefined);
     // A new member must never see the previous one's chats: wipe before anything is stored.
-    if (!stored || stored.id !== user.id) await (deps.wipe ?? (() => wipeLocalMatrixData()))();
+    if (outcome !== "sign_in") await (deps.wipe ?? (() => wipeLocalMatrixData()))();
     if (!storage) throw new Error("Local storage is unavailable");
+    // A sign-in this tab started keeps its own pending keys; a link's member gets none of the old ones.
+    if (outcome === "confirm_switch") clearPendingSignInKeys(storage);
     storage.setItem(userStorageKey, JSON.stringify(user));
     storage.setItem(tokenStorageKey, user.token);
     clearLogoutRevocationNotice(storage);
-    (deps.announce ?? announceAuthChanged)();
+    announce();
     return true;
   } catch (error) {
     if (error instanceof AccountDeletedError) throw error;
-    console.error("Failed to complete SSO code exchange:", error);
+    engineConsole.error("Failed to complete SSO code exchange:", error);
     return false;
   }
 }

@@ -45,6 +45,27 @@ async function revokeSession(token: string, deps: SignOutDependencies): Promise<
   }
 }
 
+/**
+ * Ends one session token at the backend, best effort: the answer only matters to the server, a
+ * failure changes nothing here and nothing about the token is logged.
+ */
+export async function revokeSessionQuietly(
+  token: string,
+  deps: Pick<SignOutDependencies, "fetch" | "timeoutMs"> = {},
+): Promise<void> {
+  try {
+    await fetchWithTimeout(
+      "/api/auth/session/revoke",
+      { method: "POST", headers: { Authorization: `Bearer ${token}` }, cache: "no-store", keepalive: true },
+      deps.timeoutMs ?? sessionRevocationTimeoutMs,
+      "Session logout",
+      deps.fetch ?? pageFetch,
+    );
+  } catch {
+    // the session expires at the server by itself
+  }
+}
+
 /** Runs the sign-out; answers the wipe's settling, which the sign-out itself does not wait for. */
 async function runSignOut(deps: SignOutDependencies): Promise<{ wipe: Promise<void> }> {
   const storage = deps.storage === undefined ? pageStorage() : deps.storage;

@@ -2,7 +2,8 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { json } from "../../test/fakeFetch";
 import { resetPendingCodeExchange } from "./signIn";
-import { useAuth } from "./useAuth";
+import { matchRoutes } from "react-router";
+import { isActivationPath, useAuth } from "./useAuth";
 
 function Probe({ name }: { name: string }) {
   const { user, loading } = useAuth();
@@ -55,6 +56,31 @@ describe("useAuth", () => {
     render(<Probe name="a" />);
     await waitFor(() => expect(screen.getByTestId("a")).toHaveTextContent("nobody"));
     expect(window.location.search).toBe("?code=bad");
+  });
+
+  it.each([
+    "/activate",
+    "/Activate/",
+    "/ACTIVATE//",
+    "/%61ctivate",
+    "/activate/x",
+    "/activated",
+    "/x/activate",
+    "/activate%2F",
+    "//activate",
+    "/%E0%A4%A",
+  ])("%s is the activation page exactly when the router opens it as one", (path) => {
+    const routerMatches = matchRoutes([{ path: "/activate" }], path) !== null;
+    expect(isActivationPath(path)).toBe(routerMatches);
+  });
+
+  it.each(["/Activate/", "/activate/"])("on %s treats code as an activation code", (path) => {
+    window.history.replaceState(null, "", `${path}?code=X`);
+    const fetch = vi.spyOn(globalThis, "fetch");
+    localStorage.setItem("orlumo_user", JSON.stringify({ id: "u1", username: "ann" }));
+    render(<Probe name="a" />);
+    expect(screen.getByTestId("a")).toHaveTextContent("ann");
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it("on /activate treats code as an activation code: no exchange, stored member, address kept", () => {

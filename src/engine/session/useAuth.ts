@@ -22,8 +22,27 @@ export interface AuthState {
 /** On "/activate" the "code" is an activation code, never a sign-on code. */
 export const activationPath = "/activate";
 
+function decodePath(pathname: string): string {
+  try {
+    return pathname
+      .split("/")
+      .map((segment) => decodeURIComponent(segment).replace(/\//g, "%2F"))
+      .join("/");
+  } catch {
+    return pathname;
+  }
+}
+
+/**
+ * True for every address the route table opens as the activation page: the router matches paths
+ * decoded, in any case and with or without trailing slashes.
+ */
+export function isActivationPath(pathname: string): boolean {
+  return /^\/activate\/*$/i.test(decodePath(pathname));
+}
+
 function signOnCode(location: { pathname: string; search: string }): string | null {
-  if (location.pathname === activationPath) return null;
+  if (isActivationPath(location.pathname)) return null;
   return new URLSearchParams(location.search).get("code") || null;
 }
 
@@ -73,7 +92,7 @@ export function useAuth(): AuthState {
   const login = useCallback(() => startLogin(), []);
   const handleCallback = useCallback(async () => {
     const location = currentLocation();
-    if (location.pathname === activationPath) return false;
+    if (isActivationPath(location.pathname)) return false;
     const signedIn = await exchangeSignOnCode(location.search);
     if (signedIn) setUser(readStoredUser());
     return signedIn;
@@ -89,6 +108,7 @@ export function useAuth(): AuthState {
 export {
   announceAuthChanged,
   authChangedEvent,
+  pageStorage,
   pendingDmStorageKey,
   readStoredToken,
   readStoredUser,
@@ -96,6 +116,7 @@ export {
   userStorageKey,
   userUpdatedEvent,
   type AppUser,
+  type StorageLike,
 } from "./appUser";
 export {
   accountDeletionUrl,
@@ -130,6 +151,7 @@ export {
   type AuthFailure,
   type SessionStatus,
 } from "./recovery";
-export { handleCallback, isAccountDeletedError, login } from "./signIn";
+export { AccountDeletedError, handleCallback, isAccountDeletedError, login } from "./signIn";
 export { handleAccountDeleted, logout } from "./signOut";
+export { memberCacheKeyPrefixes } from "./localData";
 export { StartupTimeoutError, fetchWithTimeout, withTimeout } from "./timeouts";

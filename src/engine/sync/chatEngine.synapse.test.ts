@@ -7,10 +7,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createMember,
   failEndpoint,
-  pauseSynapse,
   readMember,
   recordedRequests,
-  resumeSynapse,
   stackInfo,
   waitFor,
   type TestMember,
@@ -72,6 +70,8 @@ function engineFor(
     createPersistentStore?: ChatEngineDeps["createPersistentStore"];
     indexedDB?: IDBFactory;
     onClient?: (client: MatrixClient) => void;
+    /** The homeserver requests of the engine's clients. */
+    fetchFn?: typeof fetch;
   } = {},
 ) {
   const info = stackInfo();
@@ -110,7 +110,7 @@ function engineFor(
         baseUrl: info.origins.homeserver,
         credentials,
         store,
-        extra: { logger: quiet },
+        extra: { logger: quiet, ...(options.fetchFn ? { fetchFn: options.fetchFn } : {}) },
       });
       options.onClient?.(client);
       return client;
@@ -263,12 +263,50 @@ describe("start-up against the local stack", () => {
   });
 });
 
+/**
+ * A homeserver that stops answering one engine: while stalled, its requests hang (as they would
+ * against a frozen server) and go on once it comes back, unless they were given up meanwhile. Only
+ * this engine stalls, never the shared server that other test files are using.
+ */
+function stallableHomeserver() {
+  let comeBack: (() => void) | null = null;
+  let back = Promise.resolve();
+  const fetchFn: typeof fetch = (input, init) => {
+    if (!comeBack) return fetch(input, init);
+    const resumed = back;
+    return new Promise<Response>((resolve, reject) => {
+      const signal = init?.signal;
+      const abort = () =>
+        reject(signal?.reason ?? new DOMException("This operation was aborted", "AbortError"));
+      if (signal?.aborted) return abort();
+      signal?.addEventListener("abort", abort, { once: true });
+      void resumed.then(() => {
+        signal?.removeEventListener("abort", abort);
+        if (signal?.aborted) abort();
+        else fetch(input, init).then(resolve, reject);
+      });
+    });
+  };
+  return {
+    fetchFn,
+    stall() {
+      back = new Promise<void>((resolve) => (comeBack = resolve));
+    },
+    resume() {
+      comeBack?.();
+      comeBack = null;
+    },
+  };
+}
+
 describe("supervision against the local stack", () => {
-  it("a paused homeserver is restarted at most once per stall window and comes back without a reload", async () => {
+  it("a stalled homeserver is restarted at most once per stall window and comes back without a reload", async () => {
     const member = await createMember();
     const staleSyncMs = 2_000;
+    const homeserver = stallableHomeserver();
     const { engine, log } = engineFor({
       timings: { staleSyncMs, heartbeatIntervalMs: 250, rebuildDelayMs: 100 },
+      fetchFn: homeserver.fetchFn,
     });
     engine.setMember(asMember(member));
     await connected(engine);
@@ -282,15 +320,18 @@ describe("supervision against the local stack", () => {
       restarts.push(Date.now());
       stopClient();
     };
-    pauseSynapse();
+    homeserver.stall();
     try {
       await new Promise((resolve) => setTimeout(resolve, staleSyncMs * 3));
     } finally {
-      resumeSynapse();
+      homeserver.resume();
     }
     expect(restarts.length).toBeGreaterThanOrEqual(1);
+    // The engine reads its clock a moment before it stops the client, so two stamps taken here can
+    // sit a few milliseconds closer than the engine's own; a restart storm is hundreds of ms apart.
+    const clockSlackMs = 50;
     for (let i = 1; i < restarts.length; i += 1)
-      expect(restarts[i] - restarts[i - 1]).toBeGreaterThanOrEqual(staleSyncMs);
+      expect(restarts[i] - restarts[i - 1]).toBeGreaterThanOrEqual(staleSyncMs - clockSlackMs);
     expect(log.warn).toHaveBeenCalledWith(
       "Matrix receive heartbeat stale — rebuilding sync client",
       expect.anything(),

@@ -451,12 +451,32 @@ describe("member changes", () => {
       hasHydratedCache: false,
       lastSuccessfulSyncAt: null,
       spaceChildren: {},
-      // What outlives a member's chat.
+      // The ignore list is the member's own; only the name cache outlives a member's chat.
       usernameVersion: 3,
-      ignoredUsers: ["@x:orlumo.test"],
+      ignoredUsers: [],
     });
     expect("__orlumoMatrixStartupDebug" in window).toBe(false);
     expect(h.client.stopClient).toHaveBeenCalled();
+  });
+
+  it("a session ended from another tab stops at once, saves nothing more and closes its store", async () => {
+    const h = await started();
+    h.client.sync("PREPARED");
+    const [store] = h.stores;
+    const save = store.save;
+    const saves = save.mock.calls.length;
+    h.engine.endSessionFromElsewhere();
+    expect(h.client.stopClient).toHaveBeenCalled();
+    expect(h.client.listenerCountOf("sync")).toBe(0);
+    expect(save.mock.calls.length).toBe(saves);
+    expect(store.destroy).toHaveBeenCalledOnce();
+    expect(h.state).toMatchObject({ client: null, isConnected: false, rooms: [] });
+    // Nothing restarts it: no timer, no online event.
+    h.setOnline(false);
+    h.setOnline(true);
+    await settle(200_000);
+    expect(h.clients).toHaveLength(1);
+    expect(h.engine.currentSession).toBeNull();
   });
 
   it("answers a pusher removal request at once without a client, and after removal with one", async () => {
@@ -488,5 +508,24 @@ describe("member changes", () => {
     await settle();
     expect(removeMatrixPusher).toHaveBeenCalledWith(h.client);
     expect(completed).toEqual([{ id: "r1" }, { id: "r2" }]);
+  });
+});
+
+describe("the hard reset on Android", () => {
+  it("does not start the client again while the app went to the background during the reset", async () => {
+    const h = await started({ shell: { isNativeShell: true, isAndroidShell: true } });
+    h.client.sync("PREPARED");
+    h.client.sync("ERROR", { error: new Error("x") });
+    await settle(30_000);
+    expect(h.client.stopClient).toHaveBeenCalledTimes(1);
+    expect(h.client.startClient).toHaveBeenCalledTimes(1);
+    // The app goes to the background inside the pause between the stop and the start.
+    h.appStateHandlers[0]({ isActive: false });
+    await settle(60_000);
+    expect(h.client.startClient).toHaveBeenCalledTimes(1);
+    // Back in the foreground the chat resumes once.
+    h.appStateHandlers[0]({ isActive: true });
+    await settle(1_000);
+    expect(h.client.startClient).toHaveBeenCalledTimes(2);
   });
 });

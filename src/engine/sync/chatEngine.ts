@@ -1,4 +1,5 @@
 import type { MatrixClient } from "matrix-js-sdk";
+import { maskedLogger } from "../secretMasking";
 import { ChatStateStore, initialChatState } from "../context/chatState";
 import {
   createStartupPhaseRecorder,
@@ -54,6 +55,17 @@ export interface ChatEngineDeps extends StartupServices {
   state?: ChatStateStore;
 }
 
+/** Closes a store without a last save (its data is being deleted). */
+function releaseStore(store: { save?: unknown; destroy?: () => Promise<unknown> }): void {
+  if (typeof store.destroy !== "function") return;
+  try {
+    store.save = () => Promise.resolve();
+    void store.destroy().catch(() => undefined);
+  } catch {
+    // a store that cannot close only delays the other tab's deletion
+  }
+}
+
 /**
  * The chat engine of one page: owns the chat session of the signed-in member, starts the Matrix
  * client and keeps its sync alive. The React binding only feeds it the member and reads `state`.
@@ -83,7 +95,7 @@ export class MatrixChatEngine {
   constructor(deps: ChatEngineDeps) {
     this.deps = deps;
     this.state = deps.state ?? new ChatStateStore();
-    this.log = deps.log ?? console;
+    this.log = maskedLogger(deps.log ?? console);
     this.timings = { ...defaultChatTimings, ...deps.timings };
     this.host = {
       state: this.state,
@@ -185,6 +197,19 @@ export class MatrixChatEngine {
     this.state.set({ client: null, isConnected: false });
   }
 
+  /**
+   * Another tab signed this member out or in as someone else, and is deleting the member's chat
+   * data: stop at once, save nothing more and let go of the store, so its deletion is not blocked.
+   */
+  endSessionFromElsewhere(): void {
+    const store = this.session?.persistentChatStore ?? null;
+    this.member = null;
+    if (this.session) this.closeSession({ save: false });
+    this.resetForSignOut();
+    this.state.set({ client: null, isConnected: false });
+    if (store) releaseStore(store);
+  }
+
   /** Ends the engine for good. */
   dispose(): void {
     this.close();
@@ -207,7 +232,6 @@ export class MatrixChatEngine {
       ...initialChatState(),
       isSyncing: false,
       usernameVersion: keep.usernameVersion,
-      ignoredUsers: keep.ignoredUsers,
       retryingSends: keep.retryingSends,
       // The own profile follows the member's token (the provider clears it).
       myProfile: keep.myProfile,
@@ -252,14 +276,14 @@ export class MatrixChatEngine {
     session.removeWindowListeners = installPageListeners(session, this.pageHost);
   }
 
-  private closeSession(): void {
+  private closeSession(options: { save?: boolean } = {}): void {
     const session = this.session;
     if (!session) return;
     this.session = null;
     this.startInProgress = false;
     session.abort.abort();
     session.removeWindowListeners?.();
-    this.saveMatrixCache(session, "Matrix hook cleanup");
+    if (options.save !== false) this.saveMatrixCache(session, "Matrix hook cleanup");
     session.roomRefreshScheduler.dispose();
     if (this.schedulerRef === session.roomRefreshScheduler) {
       this.schedulerRef = null;

@@ -210,6 +210,25 @@ describe("unreadThreadItems", () => {
   });
 });
 
+describe("a room muted for everything", () => {
+  it("is in no unread list, neither with plain unread messages nor with an involved thread", () => {
+    const loud = room({ roomId: "!loud", unreadCount: 2 });
+    const muted = room({
+      roomId: "!muted",
+      notificationLevel: "mute_everything",
+      unreadCount: 4,
+      threadUnreadCount: 1,
+    });
+    const thread = (id: string) =>
+      msg({ id, threadReplyCount: 2, threadInvolved: true, threadUnreadCount: 1, lastThreadReplyTs: 50 });
+    const lists: Record<string, ChatMessage[]> = { "!loud": [thread("$loud")], "!muted": [thread("$muted")] };
+    expect(unreadRooms([loud, muted]).map((r) => r.roomId)).toEqual(["!loud"]);
+    expect(unreadThreadItems([loud, muted], (id) => lists[id] ?? []).map((item) => item.message.id)).toEqual([
+      "$loud",
+    ]);
+  });
+});
+
 describe("redacted messages are no read target", () => {
   const list = [
     msg({ id: "$a", timestamp: 1 }),

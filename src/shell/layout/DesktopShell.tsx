@@ -1,7 +1,6 @@
 // The wide-screen form of the main layout: the rail, the collapsible sidebar and the header with the
 // sync status, around the home dashboard, the apps catalog or the conversation.
-import { ConversationView } from "../../conversation";
-import { AppsHome, HomeDashboard } from "../../home";
+import { ConversationScreen } from "../../conversation";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -13,6 +12,8 @@ import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { SyncStatusButton } from "../status/SyncStatusButton";
 import { ThemeToggle } from "../status/ThemeToggle";
+import { AppsView } from "./AppsView";
+import { HomeView } from "./HomeView";
 import type { MainLayoutShellProps } from "./shellProps";
 import { desktopViewTitle, logoFor, railWidth, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
@@ -95,16 +96,10 @@ export function DesktopShell(props: MainLayoutShellProps) {
           <main className="flex min-h-0 flex-1 flex-col overflow-y-auto">
             {chatView && props.connectionError && <ConnectionErrorBanner message={props.connectionError} />}
             {chatView && props.chatLoading && <FirstSetupNotice />}
-            {desktopView === "home" && (
-              <HomeDashboard
-                onChatsSelect={props.onHomeChatsSelect}
-                onAppsSelect={props.onHomeAppsSelect}
-                onRoomSelect={props.onHomeRoomSelect}
-              />
-            )}
-            {desktopView === "apps" && <AppsHome />}
+            {desktopView === "home" && <HomeView variant="desktop" {...props} />}
+            {desktopView === "apps" && <AppsView variant="desktop" />}
             {chatView && (
-              <ConversationView
+              <ConversationScreen
                 selectedRoomId={props.selectedRoomId}
                 isConnected={props.isConnected}
                 hasHydratedCache={props.hasHydratedCache}

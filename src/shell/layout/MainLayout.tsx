@@ -356,7 +356,9 @@ export function MainLayout() {
   if (loading) {
     return (
       <div className="flex h-full items-center justify-center">
-        <p className="animate-pulse text-slate-500">Loading...</p>
+        <p role="status" className="text-slate-600 dark:text-slate-300">
+          Loading...
+        </p>
       </div>
     );
   }

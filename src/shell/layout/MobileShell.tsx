@@ -1,7 +1,6 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
-import { ConversationView } from "../../conversation";
-import { AppsHome, HomeDashboard } from "../../home";
+import { ConversationScreen } from "../../conversation";
 import { isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -16,6 +15,8 @@ import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
 import { ThemeToggle } from "../status/ThemeToggle";
 import { MobileProfileView } from "./MobileProfileView";
+import { AppsView } from "./AppsView";
+import { HomeView } from "./HomeView";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
@@ -62,7 +63,7 @@ export function MobileShell(props: MainLayoutShellProps) {
       {roomOpen ? (
         <>
           {props.connectionError && <ConnectionErrorBanner compact message={props.connectionError} />}
-          <ConversationView
+          <ConversationScreen
             selectedRoomId={selectedRoomId}
             isConnected={props.isConnected}
             hasHydratedCache={props.hasHydratedCache}
@@ -128,16 +129,8 @@ export function MobileShell(props: MainLayoutShellProps) {
                 </div>
               </>
             )}
-            {mobileView === "home" && (
-              <HomeDashboard
-                variant="mobile"
-                onChatsSelect={props.onHomeChatsSelect}
-                onAppsSelect={props.onHomeAppsSelect}
-                onSearchSelect={props.onHomeSearchSelect}
-                onRoomSelect={props.onHomeRoomSelect}
-              />
-            )}
-            {mobileView === "apps" && <AppsHome variant="mobile" />}
+            {mobileView === "home" && <HomeView variant="mobile" {...props} />}
+            {mobileView === "apps" && <AppsView variant="mobile" />}
             {mobileView === "search" && <MobileSearch onRoomSelect={props.onSearchRoomSelect} />}
             {mobileView === "notifications" && (
               <section aria-label="Notifications" className="flex-1" data-testid="mobile-notifications" />

@@ -46,14 +46,14 @@ describe("desktop shell", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ["/", "Orlumo Home", "home-dashboard"],
-    ["/apps", "Orlumo Apps", "apps-home"],
+    ["/", "Orlumo Home", "orlumo-home-dashboard"],
+    ["/apps", "Orlumo Apps", "orlumo-apps-home"],
     ["/chats", "Orlumo Chat", null],
     ["/workspace/w1", "Orlumo Chat", null],
   ])("%s is titled %s", async (path, title, body) => {
     renderAt(path, <MainLayout />, chatValue(connected));
     expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
-    if (body) expect(screen.getByTestId(body)).toBeInTheDocument();
+    if (body) expect(await screen.findByTestId(body)).toBeInTheDocument();
     // The sidebar and its toggle belong to the chat view.
     expect(!!screen.queryByTestId("button-sidebar-toggle")).toBe(body === null);
     expect(screen.queryByTestId("mobile-bottom-tabs")).toBeNull();
@@ -131,7 +131,10 @@ describe("mobile shell", () => {
     expect(await screen.findByRole("heading", { level: 1, name: "Home" })).toBeInTheDocument();
     await user.click(screen.getByTestId("mobile-tab-search"));
     await user.click(await screen.findByTestId("mobile-search-result-!a"));
-    expect(screen.getByTestId("conversation-title")).toHaveTextContent("Meetup crew");
+    // The screen loads on first use.
+    expect(await screen.findByTestId("conversation-title", {}, { timeout: 5000 })).toHaveTextContent(
+      "Meetup crew",
+    );
     expect(screen.queryByTestId("header-logo")).toBeNull();
     expect(screen.queryByTestId("mobile-bottom-tabs")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Back to chats" }));

@@ -49,6 +49,7 @@ export function MobileBottomTabs({
               index,
               bottomTabs.some((tab) => tab.key === active),
             )}
+            // The name says the count in words; the pill, hidden from it, shows the count capped.
             aria-label={pill ? `${label}, ${chatsUnreadCount} unread` : label}
             data-testid={`mobile-tab-${key}`}
             onClick={() => onChange(key)}
@@ -64,6 +65,7 @@ export function MobileBottomTabs({
               <Icon aria-hidden className="size-6" strokeWidth={selected ? 2.5 : 1.75} />
               {pill && (
                 <span
+                  aria-hidden
                   data-testid="mobile-tab-chats-count"
                   className="absolute -top-1.5 left-3.5 flex h-[1.125rem] min-w-[1.125rem] items-center justify-center rounded-full bg-red-600 px-1 text-[0.625rem] leading-none font-bold text-white"
                 >

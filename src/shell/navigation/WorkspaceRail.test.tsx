@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatValue, member, renderAt, signIn, stubBackend } from "../layout/testing/layoutHarness";
 import { WorkspaceRail, type WorkspaceRailProps } from "./WorkspaceRail";
 
+// A place is named by its label, then its badge in words; a button by its own label.
+const placeName = (element: Element) =>
+  element.getAttribute("aria-label") ?? element.querySelector(".sr-only")?.textContent ?? null;
+
 const workspaces = [
   { id: "w1", name: "crew", ownerId: "u1", matrixSpaceId: "!crew" },
   { id: "w 2", name: "Makers", ownerId: "u2", matrixSpaceId: "!makers" },
@@ -54,9 +58,9 @@ describe("WorkspaceRail", () => {
   it("every place is one link with its own address and no button inside", async () => {
     renderRail();
     const rail = screen.getByRole("navigation");
-    await within(rail).findByRole("link", { name: "Makers" });
+    await within(rail).findByRole("link", { name: /^Makers\b/ });
     const links = within(rail).getAllByRole("link");
-    expect(links.map((link) => [link.getAttribute("aria-label"), link.getAttribute("href")])).toEqual([
+    expect(links.map((link) => [placeName(link), link.getAttribute("href")])).toEqual([
       ["Home", "/"],
       ["Chats", "/chats"],
       ["Orlumo Apps", "/apps"],
@@ -67,7 +71,7 @@ describe("WorkspaceRail", () => {
     expect(
       within(rail)
         .getAllByRole("button")
-        .map((button) => button.getAttribute("aria-label")),
+        .map((button) => placeName(button)),
     ).toEqual(["Create a Workspace"]);
     expect(within(rail).getByRole("link", { name: "crew" })).toHaveTextContent("CR");
   });
@@ -78,7 +82,7 @@ describe("WorkspaceRail", () => {
     await user.click(screen.getByRole("link", { name: "Home" }));
     await user.click(screen.getByTestId("button-personal-chats"));
     await user.click(screen.getByTestId("button-apps-directory"));
-    await user.click(await screen.findByRole("link", { name: "Makers" }));
+    await user.click(await screen.findByRole("link", { name: /^Makers\b/ }));
     await user.click(screen.getByRole("button", { name: "Create a Workspace" }));
     expect(calls.onHomeSelect).toHaveBeenCalledTimes(1);
     expect(calls.onWorkspaceSelect.mock.calls).toEqual([[null], ["w 2"]]);
@@ -100,17 +104,17 @@ describe("WorkspaceRail", () => {
     [{ activeView: "home" as const, activeWorkspaceId: "w1" }, ["Home", "crew"]],
   ])("with %o the selected places are %o", async (props, selected) => {
     renderRail(props);
-    await screen.findByRole("link", { name: "Makers" });
+    await screen.findByRole("link", { name: /^Makers\b/ });
     const current = screen
       .getAllByRole("link")
       .filter((link) => link.getAttribute("aria-current") === "page")
-      .map((link) => link.getAttribute("aria-label"));
+      .map((link) => placeName(link));
     expect(current).toEqual(selected);
   });
 
   it("shows a workspace's picture from its space, with the initials beneath", async () => {
     renderRail({}, "https://media.example/makers.png");
-    const makers = await screen.findByRole("link", { name: "Makers" });
+    const makers = await screen.findByRole("link", { name: /^Makers\b/ });
     expect(makers.querySelector("img")).toHaveAttribute("src", "https://media.example/makers.png");
     expect(makers).toHaveTextContent("MA");
   });

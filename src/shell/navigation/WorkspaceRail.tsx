@@ -73,7 +73,6 @@ function PlaceLink({ href, label, selected, badge, onSelect, testId, hoverBar, c
       <RailTooltip label={label}>
         <a
           href={href}
-          aria-label={label}
           aria-current={selected ? "page" : undefined}
           data-selected={selected || undefined}
           data-testid={testId}
@@ -84,6 +83,8 @@ function PlaceLink({ href, label, selected, badge, onSelect, testId, hoverBar, c
             onSelect();
           }}
         >
+          {/* Named by its content, so the badge's words are part of the name. */}
+          <span className="sr-only">{label}</span>
           {children}
           {badge && <RailUnreadBadge badge={badge} />}
         </a>

@@ -152,7 +152,7 @@ export function SyncStatusButton(props: SyncStatusButtonProps) {
           <dl className="grid grid-cols-[auto_1fr] gap-x-6 gap-y-2 text-sm">
             {rows.map(([name, value]) => (
               <div key={name} className="contents">
-                <dt className="text-slate-500 dark:text-slate-400">{name}</dt>
+                <dt className="text-slate-600 dark:text-slate-400">{name}</dt>
                 <dd className="min-w-0 font-medium break-words">{value}</dd>
               </div>
             ))}

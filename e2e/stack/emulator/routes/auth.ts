@@ -21,7 +21,7 @@ export const authRoutes: Route[] = [
       const member = ctx.state.redeemCode(code);
       if (!member) return ctx.json(401, { error: "invalid or used sign-on code" });
       if (member.deleted) return ctx.json(403, DELETED_ACCOUNT_BODY);
-      const token = ctx.state.issueSession(member);
+      const token = ctx.state.issueSession(member, "sign_on_code");
       ctx.json(200, { user: publicUser(member), token });
     },
   },

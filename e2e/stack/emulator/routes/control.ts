@@ -1,5 +1,6 @@
 // Test-only control API ("/__test/…" on the backend port). Never part of the real backend.
 import type { Route, RouteContext } from "../http.ts";
+import { CATALOG_VERSION_HEADER } from "../appsCatalog.ts";
 import { publicUser, type Member, type MemberInput } from "../state.ts";
 
 export const CONTROL_PREFIX = "/__test/";
@@ -98,6 +99,11 @@ export const controlRoutes: Route[] = [
     handler: withMember((ctx, member) => ctx.json(201, { token: ctx.state.issueSession(member) })),
   },
   {
+    method: "GET",
+    path: "/__test/members/:id/sessions",
+    handler: withMember((ctx, member) => ctx.json(200, ctx.state.sessionsOf(member.id))),
+  },
+  {
     method: "POST",
     path: "/__test/members/:id/codes",
     handler: withMember((ctx, member) => ctx.json(201, { code: ctx.state.issueCode(member) })),
@@ -134,6 +140,7 @@ export const controlRoutes: Route[] = [
         memberId,
         status,
         body: body.body,
+        text: typeof body.text === "string" ? body.text : undefined,
         delayMs: typeof body.delayMs === "number" ? body.delayMs : undefined,
         times: typeof body.times === "number" ? body.times : undefined,
       });
@@ -141,6 +148,36 @@ export const controlRoutes: Route[] = [
     },
   },
   { method: "GET", path: "/__test/faults", handler: (ctx) => ctx.json(200, ctx.state.listFaults()) },
+  {
+    method: "DELETE",
+    path: "/__test/faults/:id",
+    handler: (ctx) => ctx.json(200, { removed: ctx.state.removeFault(ctx.params.id) }),
+  },
+  {
+    // The body is served as it comes (any text, so tests can publish broken feeds); the bridge
+    // registry is read from it when it is a catalog document.
+    method: "PUT",
+    path: "/__test/apps-catalog",
+    handler: (ctx) => {
+      const versionHeader = ctx.req.headers[CATALOG_VERSION_HEADER.toLowerCase()];
+      const version =
+        typeof versionHeader === "string" && versionHeader.trim() ? versionHeader.trim() : undefined;
+      const published = ctx.state.appsCatalog.publish(ctx.rawBody, version);
+      ctx.json(200, {
+        etag: published.etag,
+        version: published.version ?? null,
+        registry: [...ctx.state.appsCatalog.registry.values()],
+      });
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/__test/apps-catalog",
+    handler: (ctx) => {
+      ctx.state.appsCatalog.withdraw();
+      ctx.empty(204);
+    },
+  },
   {
     method: "DELETE",
     path: "/__test/faults",

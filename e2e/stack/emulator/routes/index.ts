@@ -1,8 +1,16 @@
 // Every backend route module, in one list. A new endpoint family goes in its own module here.
 import type { Route } from "../http.ts";
+import { adminRoutes } from "./admin.ts";
+import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
+import { communityAdminRoutes } from "./community.ts";
+import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
+import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
+import { homeRoutes } from "./home.ts";
+import { fleetRoutes } from "./fleet.ts";
+import { releaseRoutes } from "./releases.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
 
@@ -11,6 +19,14 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   userRoutes,
   eventRoutes,
   workspaceRoutes,
+  connectorRoutes,
+  deviceBackendRoutes,
+  homeRoutes,
+  fleetRoutes,
+  releaseRoutes,
+  adminRoutes,
+  communityAdminRoutes,
+  appRoutes,
   controlRoutes,
 ];
 

@@ -14,6 +14,7 @@ class FakeVisibility extends EventTarget {
 export interface FakeStore {
   startup: ReturnType<typeof vi.fn>;
   save: ReturnType<typeof vi.fn>;
+  destroy?: ReturnType<typeof vi.fn>;
   persistent: boolean;
 }
 
@@ -79,6 +80,7 @@ export function createHarness(
       const store: FakeStore = {
         startup: vi.fn(options.storeStartup ?? (async () => undefined)),
         save: vi.fn(async () => undefined),
+        destroy: vi.fn(async () => undefined),
         persistent: true,
       };
       stores.push(store);

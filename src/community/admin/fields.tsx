@@ -1,0 +1,100 @@
+// Form fields shared by the publisher, the proposals review and the later event pages.
+import { useId, type ReactNode } from "react";
+import { Checkbox, Input, Label, cn } from "../../ui";
+import { instantToLocalInput, nextInstant } from "./dateTime";
+
+export function FormField({
+  label,
+  htmlFor,
+  children,
+  className,
+}: {
+  label: string;
+  htmlFor: string;
+  children: ReactNode;
+  className?: string;
+}) {
+  return (
+    <div className={cn("flex flex-col gap-1.5", className)}>
+      <Label htmlFor={htmlFor}>{label}</Label>
+      {children}
+    </div>
+  );
+}
+
+/** A local date and time to the minute over an ISO instant; untouched, the instant keeps its seconds. */
+export function DateTimeField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string | null;
+  onChange: (next: string | null) => void;
+}) {
+  const id = useId();
+  return (
+    <FormField label={label} htmlFor={id}>
+      <Input
+        id={id}
+        type="datetime-local"
+        className="dark:[color-scheme:dark]"
+        value={instantToLocalInput(value)}
+        onChange={(event) => onChange(nextInstant(value, event.target.value))}
+      />
+    </FormField>
+  );
+}
+
+/** A comma-separated list kept as raw text while the admin types. */
+export function CommaListField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (next: string) => void;
+}) {
+  const id = useId();
+  return (
+    <FormField label={label} htmlFor={id}>
+      <Input id={id} value={value} onChange={(event) => onChange(event.target.value)} />
+    </FormField>
+  );
+}
+
+/** Ticking appends the value unless it is there; unticking removes it. */
+export function toggleSurface<T extends string>(list: readonly T[], value: T, checked: boolean): T[] {
+  if (checked) return list.includes(value) ? [...list] : [...list, value];
+  return list.filter((entry) => entry !== value);
+}
+
+export function SurfaceCheckboxes<T extends string>({
+  values,
+  selected,
+  onChange,
+}: {
+  values: readonly T[];
+  selected: readonly T[];
+  onChange: (next: T[]) => void;
+}) {
+  const id = useId();
+  return (
+    <fieldset className="flex flex-col gap-2">
+      <legend className="mb-1.5 text-sm font-medium">Surfaces</legend>
+      <div className="flex flex-wrap gap-4">
+        {values.map((value) => (
+          <div key={value} className="flex items-center gap-2">
+            <Checkbox
+              id={`${id}-${value}`}
+              checked={selected.includes(value)}
+              onCheckedChange={(checked) => onChange(toggleSurface(selected, value, checked === true))}
+            />
+            <Label htmlFor={`${id}-${value}`}>{value}</Label>
+          </div>
+        ))}
+      </div>
+    </fieldset>
+  );
+}

@@ -1,0 +1,2 @@
+export * from "./records";
+export { homeActivityUrl, useHomeActivity } from "./useHomeActivity";

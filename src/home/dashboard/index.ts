@@ -1,0 +1,3 @@
+export { openActivityItem, type OpenActivityDependencies } from "./openActivityItem";
+export * from "./dashboardModel";
+export { continueApps } from "./useDashboardCatalog";
