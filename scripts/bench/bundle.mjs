@@ -75,7 +75,8 @@ const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }
 const forbidden = {
   // The screen loads with the first open chat view; the parser of formatted bodies comes with it.
   "the conversation screen": (entry, text, file) => holds(file, /^src\/conversation\/ConversationView\.tsx$/),
-  "the HTML parser": (entry, text, file) => holds(file, /node_modules\/(parse5|rehype-parse|hast-util-from-html)\//),
+  "the HTML parser": (entry, text, file) =>
+    holds(file, /node_modules\/(parse5|rehype-parse|hast-util-from-html)\//),
   "the Matrix library": (entry, text) =>
     /node_modules\/matrix-js-sdk/.test(entry.src ?? "") ||
     /Sync startup aborted with an error|Still have sync object whilst not running/.test(text),
