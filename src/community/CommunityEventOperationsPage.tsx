@@ -305,7 +305,7 @@ export default function CommunityEventOperationsPage() {
         </div>
       ) : null}
       <EventTemplatesCard token={token} onCloned={() => void loadLists()} />
-      <div className="grid gap-6 lg:grid-cols-[minmax(0,18rem)_minmax(0,1fr)_minmax(0,22rem)]">
+      <div className="grid items-start gap-6 lg:grid-cols-[minmax(0,18rem)_minmax(0,1fr)_minmax(0,22rem)]">
         <Card aria-labelledby={`${id}-packs`}>
           <CardHeader className="flex-row flex-wrap items-center justify-between gap-2">
             <CardTitle asChild>
