@@ -229,6 +229,18 @@ test.describe("event packs in New York", () => {
     await expect(title).toHaveValue("Pier closed");
     await expect(summary).toHaveValue("Use the north gate.");
     expect(prompts.asked.at(-1)!.message).toBe("Type PUBLISH EMERGENCY to publish this urgent announcement");
+    prompts.next("PUBLISH EMERGENCY");
+    await page.getByRole("button", { name: "Review and publish" }).click();
+    await expect(title).toHaveValue("");
+    await expect(summary).toHaveValue("");
+    await expect(page.getByText("Live: Pier closed")).toBeVisible();
+    await page.getByRole("button", { name: "Preview surfaces" }).click();
+    const surfaces = page.getByRole("group", { name: "Preview surface" });
+    await expect(surfaces.getByRole("button", { name: "home" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("heading", { name: "Pier closed", level: 3 })).toBeVisible();
+    await surfaces.getByRole("button", { name: "kiosk" }).click();
+    await expect(surfaces.getByRole("button", { name: "kiosk" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("heading", { name: "Pier closed", level: 3 })).toBeVisible();
 
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Report" }).click();
