@@ -27,6 +27,7 @@ async function showMonth(page: Page, year: number, month: number) {
 
 const dayCard = (page: Page, title: string) => page.getByRole("listitem", { name: title, exact: true });
 
+/** Published content of a past month: it has expired, so no home or device feed of another test shows it. */
 async function seedContent(fields: Record<string, unknown>): Promise<string> {
   const { rows } = await putCommunityContent([{ status: "published", surfaces: ["home"], ...fields }]);
   return rows[0]!;
@@ -40,7 +41,11 @@ test.describe("in Berlin", () => {
   }) => {
     const admin = await createMember({ isGlobalAdmin: true });
     const title = `Spring fair ${unique()}`;
-    await seedContent({ title, publishAt: "2024-03-31T12:00:00.000Z" });
+    await seedContent({
+      title,
+      publishAt: "2024-03-31T12:00:00.000Z",
+      expiresAt: "2024-04-01T12:00:00.000Z",
+    });
     await openCalendar(page, admin);
     await showMonth(page, 2024, 3);
     const days = page.getByTestId("schedule-day");
@@ -90,7 +95,11 @@ test.describe("in Singapore", () => {
   test("an entry at 10:00 on Wednesday, March 5 is listed under that day", async ({ page }) => {
     const admin = await createMember({ isGlobalAdmin: true });
     const title = `Harbour talk ${unique()}`;
-    await seedContent({ title, publishAt: "2025-03-05T02:00:00.000Z" });
+    await seedContent({
+      title,
+      publishAt: "2025-03-05T02:00:00.000Z",
+      expiresAt: "2025-03-06T02:00:00.000Z",
+    });
     await openCalendar(page, admin);
     await showMonth(page, 2025, 3);
     await expect(dayCard(page, "Wed, Mar 5")).toContainText(`10:00 AM ${title}`);
@@ -105,7 +114,11 @@ test.describe("in Los Angeles", () => {
   test("with the zone Asia/Tokyo, a 00:30 Tokyo entry on the 1st is in the first card", async ({ page }) => {
     const admin = await createMember({ isGlobalAdmin: true });
     const title = `Dawn market ${unique()}`;
-    await seedContent({ title, publishAt: "2025-02-28T15:30:00.000Z" });
+    await seedContent({
+      title,
+      publishAt: "2025-02-28T15:30:00.000Z",
+      expiresAt: "2025-03-02T15:30:00.000Z",
+    });
     await openCalendar(page, admin);
     await showMonth(page, 2025, 3);
     const reads: URL[] = [];
@@ -132,7 +145,11 @@ test.describe("in UTC", () => {
   }) => {
     const admin = await createMember({ isGlobalAdmin: true });
     const title = `Open studio ${unique()}`;
-    const id = await seedContent({ title, publishAt: "2025-06-10T09:00:00.000Z" });
+    const id = await seedContent({
+      title,
+      publishAt: "2025-06-10T09:00:00.000Z",
+      expiresAt: "2025-06-20T09:00:00.000Z",
+    });
     // A pack with a cue in the same month: the cue is shown but cannot be opened.
     const slug = `studio-${unique()}`;
     const { pack } = await backendCall<{ pack: { id: string } }>(

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Request } from "@playwright/test";
 import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { desktop, phone, screenshots, signIn } from "./adminSupport";
-import { backendCall } from "./stack/admin";
+import { backendCall, storedContent } from "./stack/admin";
 import { createMember, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 
@@ -191,7 +191,12 @@ test.describe("event packs in New York", () => {
     page,
   }) => {
     const admin = await createMember({ isGlobalAdmin: true });
-    const pack = await seedPack(admin);
+    // An event long over: its emergency announcement expires at once, so it never reaches the
+    // displays, kiosks and homes that other tests read from the same content store.
+    const pack = await seedPack(admin, {
+      startsAt: "2020-03-10T14:00:00.000Z",
+      endsAt: "2020-03-10T18:00:00.000Z",
+    });
     const prompts = answerPrompts(page);
     await openEvents(page, admin);
     await packButton(page, pack.slug).click();
@@ -233,7 +238,11 @@ test.describe("event packs in New York", () => {
     await page.getByRole("button", { name: "Review and publish" }).click();
     await expect(title).toHaveValue("");
     await expect(summary).toHaveValue("");
-    await expect(page.getByText("Live: Pier closed")).toBeVisible();
+    const announced = (await storedContent()).find(
+      (row) => row.title === "Pier closed" && row.createdBy === admin.id,
+    );
+    expect(announced).toMatchObject({ status: "published", type: "announcement" });
+    expect((announced as unknown as { expiresAt: string }).expiresAt).toBe(pack.endsAt);
     await page.getByRole("button", { name: "Preview surfaces" }).click();
     const surfaces = page.getByRole("group", { name: "Preview surface" });
     await expect(surfaces.getByRole("button", { name: "home" })).toHaveAttribute("aria-pressed", "true");
