@@ -191,6 +191,8 @@ test.describe("conversation screen", () => {
         localStorage.setItem("orlumo_theme", value);
         document.documentElement.classList.toggle("dark", value === "dark");
       }, theme);
+      // Past the colours' transition.
+      await page.waitForTimeout(500);
       await page.screenshot({ path: `test-results/conversation-${name}.png` });
     }
     room.other.client.stopClient();
