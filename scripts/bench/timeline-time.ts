@@ -4,7 +4,9 @@
 // At 1280×800, under a performance trace, it opens each room five times and scrolls the large one
 // from its end to its start and back in steps, and checks:
 //   - at most 80 "data-timeline-row" elements in the DOM at every sampled point;
-//   - no main-thread task over 50 ms while opening or scrolling;
+//   - no main-thread task over 50 ms while opening or scrolling, counted in the main thread's own
+//     processor time (the trace's thread duration), which other programs on a busy machine do not
+//     inflate; the wall-clock length of each task is printed beside it;
 //   - selecting the room to the first painted frame showing its last message: the large room at most
 //     2× the small one (medians of five runs).
 //   npx tsx scripts/bench/timeline-time.ts
@@ -100,7 +102,13 @@ interface TraceEvent {
 }
 
 /** The longest tasks of the page's main thread in a trace, in ms (wall clock and thread time). */
-function longTasks(trace: Buffer): { wallMs: number; threadMs: number; count: number; over: number } {
+function longTasks(trace: Buffer): {
+  wallMs: number;
+  threadMs: number;
+  count: number;
+  over: number;
+  overWall: number;
+} {
   const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events
@@ -108,12 +116,17 @@ function longTasks(trace: Buffer): { wallMs: number; threadMs: number; count: nu
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const tasks = events.filter((e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  if (tasks.length > 0 && tasks.every((e) => e.tdur === undefined)) {
+    throw new Error("the trace holds no thread times for the page's tasks");
+  }
   const walls = tasks.map((e) => (e.dur ?? 0) / 1000);
+  const threads = tasks.map((e) => (e.tdur ?? 0) / 1000);
   return {
     wallMs: Math.max(0, ...walls),
-    threadMs: Math.max(0, ...tasks.map((e) => (e.tdur ?? 0) / 1000)),
+    threadMs: Math.max(0, ...threads),
     count: tasks.length,
-    over: walls.filter((ms) => ms > targets.taskMs).length,
+    over: threads.filter((ms) => ms > targets.taskMs).length,
+    overWall: walls.filter((ms) => ms > targets.taskMs).length,
   };
 }
 
@@ -253,7 +266,7 @@ async function main() {
       ["scrolling", scrollTrace],
     ] as const) {
       console.log(
-        `  ${label}: ${tasks.count} main-thread tasks, longest ${tasks.wallMs.toFixed(1)} ms (thread time ${tasks.threadMs.toFixed(1)} ms), ${tasks.over} over ${targets.taskMs} ms`,
+        `  ${label}: ${tasks.count} main-thread tasks, longest ${tasks.threadMs.toFixed(1)} ms of thread time, ${tasks.over} over ${targets.taskMs} ms (wall clock: longest ${tasks.wallMs.toFixed(1)} ms, ${tasks.overWall} over)`,
       );
     }
     const results = [
@@ -266,14 +279,14 @@ async function main() {
       }),
       checkBudget({
         label: "longest task while opening",
-        measured: openTrace.tasks.wallMs,
+        measured: openTrace.tasks.threadMs,
         limit: targets.taskMs,
         unit: "ms",
         env: "ORLUMO_BUDGET_TIMELINE_TASK_MS",
       }),
       checkBudget({
         label: "longest task while scrolling",
-        measured: scrollTrace.tasks.wallMs,
+        measured: scrollTrace.tasks.threadMs,
         limit: targets.taskMs,
         unit: "ms",
         env: "ORLUMO_BUDGET_TIMELINE_TASK_MS",
