@@ -172,15 +172,26 @@ test.describe("conversation screen", () => {
     await page.waitForTimeout(1500);
     expect(receiptPosts.filter((id) => id === freshId)).toHaveLength(1);
 
+    // The send is held a moment, so the row is seen while it is sending.
+    await page.route(/\/send\/m\.room\.message\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await input.fill("Hello from the member");
     await input.press("Enter");
     await expect(input).toHaveValue("");
     const own = viewport(page).getByText("Hello from the member");
     await expect(own).toBeInViewport();
     const ownRow = page.locator("[data-timeline-row]").filter({ hasText: "Hello from the member" });
+    await expect(ownRow.getByText("Sending…")).toBeVisible();
     const keyWhileSending = await ownRow.getAttribute("data-timeline-row");
+    // The same DOM element, not only the same key, once the echo becomes the sent event.
+    await ownRow.evaluate((element) => ((element as HTMLElement & { __probe?: number }).__probe = 1));
     await expect(ownRow.getByText("Sending…")).toHaveCount(0, { timeout: 15_000 });
     expect(await ownRow.getAttribute("data-timeline-row")).toBe(keyWhileSending);
+    expect(await ownRow.evaluate((element) => (element as HTMLElement & { __probe?: number }).__probe)).toBe(
+      1,
+    );
 
     for (const [name, size, theme] of [
       ["desktop-light", desktop, "light"],
