@@ -1,3 +1,6 @@
 export { isHttpUrl } from "./isHttpUrl";
 export { copyText } from "./copyText";
-export { ConversationView, type ConversationViewProps } from "./ConversationView";
+export { ConversationScreen, usePreloadConversationScreen } from "./ConversationScreen";
+export type { ConversationViewProps } from "./ConversationView";
+export { appBaseUrl } from "./appBaseUrl";
+export { useAgentMatrixIds, agentsQueryKey } from "./useAgentMatrixIds";

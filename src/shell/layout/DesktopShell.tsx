@@ -1,6 +1,6 @@
 // The wide-screen form of the main layout: the rail, the collapsible sidebar and the header with the
 // sync status, around the home dashboard, the apps catalog or the conversation.
-import { ConversationView } from "../../conversation";
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
 import { UserMenu } from "../account/UserMenu";
@@ -23,6 +23,7 @@ const noDrag = isDesktopShell ? "[-webkit-app-region:no-drag]" : "";
 
 export function DesktopShell(props: MainLayoutShellProps) {
   const { desktopView, theme } = props;
+  usePreloadConversationScreen();
   const chatView = desktopView === "chat";
   return (
     <div
@@ -99,7 +100,7 @@ export function DesktopShell(props: MainLayoutShellProps) {
             {desktopView === "home" && <HomeView variant="desktop" {...props} />}
             {desktopView === "apps" && <AppsView variant="desktop" />}
             {chatView && (
-              <ConversationView
+              <ConversationScreen
                 selectedRoomId={props.selectedRoomId}
                 isConnected={props.isConnected}
                 hasHydratedCache={props.hasHydratedCache}

@@ -1,7 +1,7 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
 import { Suspense } from "react";
-import { ConversationView } from "../../conversation";
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
 import { isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { UserMenu } from "../account/UserMenu";
@@ -41,6 +41,7 @@ function StatusDot({ isConnected, lastSyncLine, reconnectingLabel }: MainLayoutS
 
 export function MobileShell(props: MainLayoutShellProps) {
   const { mobileView, selectedRoomId, theme } = props;
+  usePreloadConversationScreen();
   const cacheReady = props.hasUsableCachedRooms || props.rooms.length > 0;
   const roomOpen = selectedRoomId !== null;
   const chats = mobileView === "chats";
@@ -63,7 +64,7 @@ export function MobileShell(props: MainLayoutShellProps) {
       {roomOpen ? (
         <>
           {props.connectionError && <ConnectionErrorBanner compact message={props.connectionError} />}
-          <ConversationView
+          <ConversationScreen
             selectedRoomId={selectedRoomId}
             isConnected={props.isConnected}
             hasHydratedCache={props.hasHydratedCache}
