@@ -1,6 +1,7 @@
 // The wide-screen form of the main layout: the rail, the collapsible sidebar and the header with the
 // sync status, around the home dashboard, the apps catalog or the conversation.
-import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
+// Straight from its module: the folder's index would bring the rest of the folder into the first load.
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation/ConversationScreen";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
 import { UserMenu } from "../account/UserMenu";

@@ -1,7 +1,8 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
 import { Suspense } from "react";
-import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
+// Straight from its module: the folder's index would bring the rest of the folder into the first load.
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation/ConversationScreen";
 import { isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { UserMenu } from "../account/UserMenu";
@@ -13,10 +14,9 @@ import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
 import { ThemeToggle } from "../status/ThemeToggle";
-import { MobileProfileView } from "./MobileProfileView";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
-import { CreateWorkspaceDialog, MobileSearch } from "./lazyParts";
+import { CreateWorkspaceDialog, MobileProfileView, MobileSearch } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
@@ -140,7 +140,11 @@ export function MobileShell(props: MainLayoutShellProps) {
             {mobileView === "notifications" && (
               <section aria-label="Notifications" className="flex-1" data-testid="mobile-notifications" />
             )}
-            {mobileView === "profile" && <MobileProfileView {...props} />}
+            {mobileView === "profile" && (
+              <Suspense fallback={null}>
+                <MobileProfileView {...props} />
+              </Suspense>
+            )}
           </main>
           <MobileBottomTabs
             active={mobileView}

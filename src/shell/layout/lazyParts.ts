@@ -7,6 +7,7 @@ import type { MobileSearchProps } from "../search/MobileSearch";
 import { ChatSidebarModule } from "../sidebar/lazySidebar";
 import { SyncStatusDialog } from "../status/SyncStatusButton";
 import type { DeepLinkConfirmDialogProps } from "./DeepLinkConfirmDialog";
+import type { MainLayoutShellProps } from "./shellProps";
 
 export const CreateWorkspaceDialog = lazyOnceShown<CreateWorkspaceDialogProps>(
   () =>
@@ -21,6 +22,11 @@ export const DeepLinkConfirmDialog = lazyOnceShown<DeepLinkConfirmDialogProps>(
   (props: DeepLinkConfirmDialogProps) => props.confirmation !== null,
 );
 
+/** The phone's profile view. */
+export const MobileProfileView = preloadablePage<MainLayoutShellProps>(() =>
+  import("./MobileProfileView").then((module) => ({ default: module.MobileProfileView })),
+);
+
 /** The phone's search view. */
 export const MobileSearch = preloadablePage<MobileSearchProps>(() =>
   import("../search/MobileSearch").then((module) => ({ default: module.MobileSearch })),
@@ -31,6 +37,7 @@ export function preloadLayoutParts(): void {
     ChatSidebarModule,
     CreateWorkspaceDialog,
     DeepLinkConfirmDialog,
+    MobileProfileView,
     MobileSearch,
     SyncStatusDialog,
     UserMenuDropdown,
