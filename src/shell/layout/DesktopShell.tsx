@@ -8,13 +8,12 @@ import { UserMenu } from "../account/UserMenu";
 import { WorkspaceRail } from "../navigation/WorkspaceRail";
 import { NewChatDialog } from "../newChat/NewChatDialog";
 import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
-import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { SyncStatusButton } from "../status/SyncStatusButton";
 import { ThemeToggle } from "../status/ThemeToggle";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
-import { CreateWorkspaceDialog } from "./lazyParts";
+import { ConnectionErrorBanner, CreateWorkspaceDialog } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { desktopViewTitle, logoFor, railWidth, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 

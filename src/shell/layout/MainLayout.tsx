@@ -11,8 +11,7 @@ import { countsTowardBadges, mentionedRooms, roomAttention } from "../../engine/
 import { desktopBridge, isNativeShell, nativeBridge } from "../../platform/shell";
 import { TooltipProvider, useIsMobileLayout, useTheme } from "../../ui";
 import { useWorkspaces } from "../../workspaces";
-import { AccessPending } from "./AccessPending";
-import { DeepLinkConfirmDialog, preloadLayoutParts } from "./lazyParts";
+import { AccessPending, DeepLinkConfirmDialog, preloadLayoutParts } from "./lazyParts";
 import { shownConnectionError } from "./connectionError";
 import { DesktopShell } from "./DesktopShell";
 import {

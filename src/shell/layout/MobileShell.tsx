@@ -10,13 +10,12 @@ import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
 import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
 import { NewChatDialog } from "../newChat/NewChatDialog";
 import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
-import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
 import { ThemeToggle } from "../status/ThemeToggle";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
-import { CreateWorkspaceDialog, MobileProfileView, MobileSearch } from "./lazyParts";
+import { ConnectionErrorBanner, CreateWorkspaceDialog, MobileProfileView, MobileSearch } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 

@@ -22,6 +22,19 @@ export const DeepLinkConfirmDialog = lazyOnceShown<DeepLinkConfirmDialogProps>(
   (props: DeepLinkConfirmDialogProps) => props.confirmation !== null,
 );
 
+/** Drawn only when the chat reports an error. */
+export const ConnectionErrorBanner = lazyOnceShown<{ message: string; compact?: boolean }>(
+  () =>
+    import("../status/ConnectionErrorBanner").then((module) => ({ default: module.ConnectionErrorBanner })),
+  () => true,
+);
+
+/** Drawn only for a member who is not let in yet. */
+export const AccessPending = lazyOnceShown<{ onCheckStatus: () => void; onSignOut: () => void }>(
+  () => import("./AccessPending").then((module) => ({ default: module.AccessPending })),
+  () => true,
+);
+
 /** The phone's profile view. */
 export const MobileProfileView = preloadablePage<MainLayoutShellProps>(() =>
   import("./MobileProfileView").then((module) => ({ default: module.MobileProfileView })),
@@ -35,6 +48,8 @@ export const MobileSearch = preloadablePage<MobileSearchProps>(() =>
 export function preloadLayoutParts(): void {
   for (const part of [
     ChatSidebarModule,
+    ConnectionErrorBanner,
+    AccessPending,
     CreateWorkspaceDialog,
     DeepLinkConfirmDialog,
     MobileProfileView,
