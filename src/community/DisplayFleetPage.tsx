@@ -28,6 +28,7 @@ import { confirmStep } from "./admin/confirmations";
 import { formatLocalDateTime } from "./admin/dateTime";
 import { FormField } from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
+import { DisplayOperationsPanel } from "./fleet/DisplayOperationsPanel";
 import { FleetHealthSummary } from "./fleet/FleetHealthSummary";
 import {
   displayConfigurationFromForm,
@@ -548,6 +549,10 @@ export default function DisplayFleetPage() {
           </CardContent>
         </Card>
       </div>
+
+      {selected ? (
+        <DisplayOperationsPanel displayId={selected.id} token={token} onUpdated={() => void loadFleet()} />
+      ) : null}
     </AdminMain>
   );
 }
