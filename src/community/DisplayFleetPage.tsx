@@ -3,7 +3,6 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { Link, useLocation } from "react-router";
 import { toast } from "sonner";
 import {
-  Badge,
   Button,
   Card,
   CardContent,
@@ -29,6 +28,7 @@ import { formatLocalDateTime } from "./admin/dateTime";
 import { FormField } from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
 import { DisplayOperationsPanel } from "./fleet/DisplayOperationsPanel";
+import { FleetBadge } from "./fleet/FleetBadge";
 import { FleetHealthSummary } from "./fleet/FleetHealthSummary";
 import {
   displayConfigurationFromForm,
@@ -49,21 +49,6 @@ import {
   type DisplayFormValues,
   type FleetFilter,
 } from "./fleet/fleetModel";
-
-const statusBadge: Record<string, string> = {
-  online: "bg-emerald-600 text-white border-transparent",
-  degraded: "bg-amber-500 text-slate-950 border-transparent",
-  maintenance: "bg-sky-600 text-white border-transparent",
-  revoked: "bg-red-600 text-white border-transparent",
-};
-
-function FleetBadge({ status }: { status: string }) {
-  return (
-    <Badge variant="secondary" className={statusBadge[status]}>
-      {status}
-    </Badge>
-  );
-}
 
 function ChoiceField({
   label,

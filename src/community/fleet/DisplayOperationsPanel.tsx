@@ -21,6 +21,7 @@ import { adminRequest } from "../admin/adminRequest";
 import { formatLocalDateTime } from "../admin/dateTime";
 import { DateTimeField, FormField } from "../admin/fields";
 import { downloadJsonReport } from "../downloadJsonReport";
+import { FleetBadge } from "./FleetBadge";
 import { displayPath, numberFieldValue } from "./fleetModel";
 import {
   checkpointUpdate,
@@ -234,11 +235,7 @@ export function DisplayOperationsPanel({ displayId, token, onUpdated }: DisplayO
         <PanelCard
           title="Fleet health"
           description="Operational metadata only—never screenshots, IP addresses, people, or interaction history."
-          badge={
-            operations.evaluation.state ? (
-              <Badge variant="secondary">{operations.evaluation.state}</Badge>
-            ) : null
-          }
+          badge={operations.evaluation.state ? <FleetBadge status={operations.evaluation.state} /> : null}
         >
           <div
             role="list"
@@ -363,13 +360,13 @@ export function DisplayOperationsPanel({ displayId, token, onUpdated }: DisplayO
                 onChange={(value) => setInventory({ [key]: value })}
               />
             ))}
-            <DateTimeField
-              label="Installed at"
-              value={forms.inventory.installedAt}
-              disabled={stale}
-              onChange={(installedAt) => setInventory({ installedAt })}
-            />
           </div>
+          <DateTimeField
+            label="Installed at"
+            value={forms.inventory.installedAt}
+            disabled={stale}
+            onChange={(installedAt) => setInventory({ installedAt })}
+          />
           <Button
             className="self-start"
             disabled={stale}
@@ -391,7 +388,7 @@ export function DisplayOperationsPanel({ displayId, token, onUpdated }: DisplayO
           description="Suppresses expected warnings but never restores revoked access."
         >
           <TextInput label="Reason" value={reason} disabled={stale} onChange={setReason} />
-          <div className="grid gap-3 sm:grid-cols-2">
+          <div className="grid gap-3 sm:grid-cols-[minmax(0,1fr)_7rem] lg:grid-cols-1 2xl:grid-cols-[minmax(0,1fr)_7rem]">
             <FormField label="Starts at" htmlFor={`${ids.hours}-start`}>
               <Input
                 id={`${ids.hours}-start`}
