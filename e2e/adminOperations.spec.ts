@@ -32,6 +32,8 @@ test("a published configuration reaches the kiosk on its next check-in and Confi
 }) => {
   const kioskContext = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const kiosk = await kioskContext.newPage();
+  // The stack has one host agent, whose record the agent tests read: this kiosk runs without it.
+  await kiosk.route(`${stackInfo().origins.kioskAgent}/**`, (route) => route.abort("connectionrefused"));
   await kiosk.clock.install();
   const name = `Config kiosk ${uniqueRegion()}`;
   const { display } = await openPairedKiosk(kiosk, { name });
