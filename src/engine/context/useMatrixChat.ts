@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { getAwayStatus, getDisplayName, getPhotoUrl, getUrlPreview, getUserStatus } from "../profiles";
+import {
+  getAwayStatus,
+  getDisplayName,
+  getPhotoUrl,
+  getUrlPreview,
+  getUserSlug,
+  getUserStatus,
+} from "../profiles";
 import { clearNativePush } from "../push/nativePush";
 import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
@@ -32,6 +39,7 @@ function leaveForOtherTab(change: OtherTabChange): void {
 
 const getDisplayNameOp = (matrixId: string) => getDisplayName(matrixId);
 const getPhotoUrlOp = (matrixId: string) => getPhotoUrl(matrixId);
+const getUserSlugOp = (matrixId: string) => getUserSlug(matrixId);
 const getUserStatusOp = (matrixId: string) => getUserStatus(matrixId);
 const getAwayStatusOp = (matrixId: string) => getAwayStatus(matrixId);
 
@@ -225,6 +233,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
       kickFromRoom: operations.kickFromRoom,
       getDisplayName: getDisplayNameOp,
       getPhotoUrl: getPhotoUrlOp,
+      getUserSlug: getUserSlugOp,
       getUserStatus: getUserStatusOp,
       getAwayStatus: getAwayStatusOp,
       myProfile: state.myProfile,

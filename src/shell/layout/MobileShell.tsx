@@ -1,6 +1,6 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
-import { ConversationView } from "../../conversation";
+import { ConversationScreen } from "../../conversation";
 import { isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -63,7 +63,7 @@ export function MobileShell(props: MainLayoutShellProps) {
       {roomOpen ? (
         <>
           {props.connectionError && <ConnectionErrorBanner compact message={props.connectionError} />}
-          <ConversationView
+          <ConversationScreen
             selectedRoomId={selectedRoomId}
             isConnected={props.isConnected}
             hasHydratedCache={props.hasHydratedCache}
