@@ -23,6 +23,12 @@ export interface Member {
   statusEmoji: string | null;
   awayUntil: string | null;
   awayMessage: string | null;
+  statusExpiresAt: string | null;
+  vacationStart: string | null;
+  isManuallyAway: boolean;
+  /** The weekly schedule as the member table's JSON column keeps it. */
+  workingHours: unknown;
+  timezone: string | null;
   photoUrl: string | null;
   /** Set when the account was deleted at the member's request; every session then answers as deleted. */
   deleted: boolean;
@@ -52,6 +58,11 @@ export type MemberInput = Partial<
     | "statusEmoji"
     | "awayUntil"
     | "awayMessage"
+    | "statusExpiresAt"
+    | "vacationStart"
+    | "isManuallyAway"
+    | "workingHours"
+    | "timezone"
     | "photoUrl"
   >
 >;
@@ -176,6 +187,8 @@ export class EmulatorState {
   readonly devices = new DeviceStore();
   /** Settings, content audit, proposals and home activity producers of the administration pages. */
   readonly admin = new CommunityAdminStore(this.communityContent);
+  /** GET "/api/agents" per calling member, set by each test for its own members. */
+  readonly agentMatrixIds = new Map<string, string[]>();
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
@@ -201,6 +214,11 @@ export class EmulatorState {
       statusEmoji: input.statusEmoji ?? null,
       awayUntil: input.awayUntil ?? null,
       awayMessage: input.awayMessage ?? null,
+      statusExpiresAt: input.statusExpiresAt ?? null,
+      vacationStart: input.vacationStart ?? null,
+      isManuallyAway: input.isManuallyAway ?? false,
+      workingHours: input.workingHours ?? null,
+      timezone: input.timezone ?? null,
       photoUrl: input.photoUrl ?? null,
       deleted: false,
       matrixPassword: randomToken(),
@@ -421,5 +439,10 @@ export function publicUser(member: Member) {
     statusEmoji: member.statusEmoji,
     awayUntil: member.awayUntil,
     awayMessage: member.awayMessage,
+    statusExpiresAt: member.statusExpiresAt,
+    vacationStart: member.vacationStart,
+    isManuallyAway: member.isManuallyAway,
+    workingHours: member.workingHours,
+    timezone: member.timezone,
   };
 }
