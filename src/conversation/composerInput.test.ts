@@ -93,7 +93,7 @@ describe("insertion", () => {
     expect(insertPick(draft, trigger, char, label)).toEqual({ text, caret });
   });
 
-  it("names an unnamed room \"room\"", () => {
+  it('names an unnamed room "room"', () => {
     expect(roomLinkName({ name: "" })).toBe("room");
     expect(roomLinkName({ name: "Ops" })).toBe("Ops");
   });
@@ -176,8 +176,14 @@ describe("suggestions", () => {
   });
 
   const room = (roomId: string, fields: Partial<ConversationSummary> = {}) =>
-    ({ roomId, name: roomId.slice(1), isDirect: false, isSpace: false, membership: "join", ...fields }) as
-      ConversationSummary;
+    ({
+      roomId,
+      name: roomId.slice(1),
+      isDirect: false,
+      isSpace: false,
+      membership: "join",
+      ...fields,
+    }) as ConversationSummary;
   const rooms = [
     room("!open"),
     room("!general"),

@@ -80,7 +80,10 @@ export function hasAgentMember(
   return members.some((member) => agentIds.has(member));
 }
 
-export function agentMembers(members: readonly string[] | undefined, agentIds: ReadonlySet<string>): string[] {
+export function agentMembers(
+  members: readonly string[] | undefined,
+  agentIds: ReadonlySet<string>,
+): string[] {
   if (!members?.length || agentIds.size === 0) return [];
   return members.filter((member) => agentIds.has(member));
 }
@@ -187,6 +190,8 @@ export interface CandidateLookup {
   getUserSlug: (matrixId: string) => string;
   getMatrixDisplayName: (matrixId: string) => string | undefined;
   agentIds: ReadonlySet<string>;
+  /** Changes when names were resolved, so lists built from the lookup are built again. */
+  version?: number;
 }
 
 export function candidateFor(matrixId: string, lookup: CandidateLookup): MentionCandidate {
