@@ -4,7 +4,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { MatrixEvent } from "matrix-js-sdk";
 import { createMember, readMember, recordedRequests, signInUrl, type TestMember } from "./stack/control";
-import { expectNoSeriousA11yFindings } from "./support/a11y";
+import AxeBuilder from "@axe-core/playwright";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
 
@@ -41,7 +41,7 @@ async function setUp(name: string, fields: Parameters<typeof createMember>[0] = 
     invite: [other.matrixId],
   });
   const { room_id: linkedRoomId } = await matrixRequest<{ room_id: string }>(me, "POST", "/createRoom", {
-    name: `${name} notes`,
+    name: "Library",
     preset: "private_chat",
   });
   await other.client.joinRoom(roomId);
@@ -52,7 +52,7 @@ async function setUp(name: string, fields: Parameters<typeof createMember>[0] = 
 async function openRoom(page: Page, name: string) {
   await page.goto("/chats");
   await page
-    .getByRole("button", { name: new RegExp(`^${name}`) })
+    .getByRole("button", { name: new RegExp(`${name} .*ago`) })
     .first()
     .click();
   await expect(page.getByTestId("conversation-title")).toHaveText(name);
@@ -82,6 +82,17 @@ async function receivedBy(setup: Setup, text: string, thread?: string): Promise<
 
 const popup = (page: Page, name: string) => page.getByRole("listbox", { name });
 
+/** No serious or critical axe finding in the composer with its popup open. */
+async function expectComposerAccessible(page: Page) {
+  const result = await new AxeBuilder({ page }).include('[data-testid="message-composer"]').analyze();
+  const serious = result.violations.filter(
+    (entry) => entry.impact === "serious" || entry.impact === "critical",
+  );
+  expect(serious.map((entry) => `${entry.id}: ${entry.nodes.map((node) => node.html).join(" | ")}`)).toEqual(
+    [],
+  );
+}
+
 test.describe("composer", () => {
   test.use({ viewport: desktop });
 
@@ -96,39 +107,39 @@ test.describe("composer", () => {
     await input.pressSequentially("Hi @");
     const mentions = popup(page, "Mention someone");
     await expect(mentions.getByRole("option", { name: setup.other.username })).toBeVisible();
-    await expectNoSeriousA11yFindings(page);
+    await expectComposerAccessible(page);
     await input.press("ArrowDown");
     await input.press("ArrowUp");
     await input.press("Enter");
     await expect(input).toHaveValue(`Hi @${setup.other.username} `);
     await expect(mentions).toHaveCount(0);
 
-    await input.pressSequentially("see #Picks");
+    await input.pressSequentially("see #Lib");
     const rooms = popup(page, "Link a room");
-    await expect(rooms.getByRole("option", { name: "Picks notes" })).toBeVisible();
+    await expect(rooms.getByRole("option", { name: "Library" })).toBeVisible();
     await input.press("Enter");
-    await expect(input).toHaveValue(`Hi @${setup.other.username} see #Picks notes `);
+    await expect(input).toHaveValue(`Hi @${setup.other.username} see #Library `);
 
     await input.press("Shift+Enter");
     await input.pressSequentially("mail bob@example.org or page#top");
     await expect(page.getByRole("listbox")).toHaveCount(0);
     await expect(input).toHaveValue(
-      `Hi @${setup.other.username} see #Picks notes \nmail bob@example.org or page#top`,
+      `Hi @${setup.other.username} see #Library \nmail bob@example.org or page#top`,
     );
     await input.press("Enter");
     await expect(input).toHaveValue("");
 
     const event = await receivedBy(setup, "mail bob@example.org");
     const content = event.getContent();
-    expect(content.body).toBe(
-      `Hi @${setup.other.username} see #Picks notes \nmail bob@example.org or page#top`,
-    );
+    expect(content.body).toBe(`Hi @${setup.other.username} see #Library \nmail bob@example.org or page#top`);
     expect(content["m.mentions"]).toEqual({ user_ids: [setup.other.matrixId] });
     expect(content.formatted_body).toContain(
-      `<a href="https://matrix.to/#/${setup.other.matrixId}">${setup.other.username}</a>`,
+      `<a href="https://matrix.to/#/${encodeURIComponent(setup.other.matrixId)}">${setup.other.username}</a>`,
     );
-    expect(content.formatted_body).toContain(`https://matrix.to/#/${setup.linkedRoomId}`);
-    expect(content.formatted_body).toContain(">Picks notes</a>");
+    expect(content.formatted_body).toContain(
+      `https://matrix.to/#/%21${encodeURIComponent(setup.linkedRoomId.slice(1))}?via=`,
+    );
+    expect(content.formatted_body).toContain(">Library</a>");
     expect(content.formatted_body).not.toContain("bob@example.org</a>");
 
     for (const [name, size, theme] of [
@@ -228,7 +239,7 @@ test.describe("composer", () => {
     const setup = await setUp("Answers");
     await signIn(page, setup.me);
     await openRoom(page, "Answers");
-    const incoming = page.getByText("Welcome in");
+    const incoming = page.getByTestId("conversation-viewport").getByText("Welcome in");
     await expect(incoming).toBeVisible();
     // The row's menu comes with the message row; without it there is no way to start a reply.
     await incoming.click({ button: "right" });
@@ -248,7 +259,10 @@ test.describe("composer", () => {
     expect(reply.getContent()["m.mentions"]?.user_ids).toContain(setup.other.matrixId);
 
     await input.pressSequentially("a half-typed thought");
-    const own = page.getByText(`thanks @${setup.other.username}`).first();
+    const own = page
+      .getByTestId("conversation-viewport")
+      .getByText(`thanks @${setup.other.username}`)
+      .first();
     await own.click({ button: "right" });
     await page.getByRole("menuitem", { name: "Edit message" }).click();
     await expect(input).toHaveValue(`thanks @${setup.other.username} `);

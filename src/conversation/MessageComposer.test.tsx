@@ -377,7 +377,7 @@ describe("MessageComposer guards and failures", () => {
   });
 
   it("a send whose join failed gives text and picks back to the empty draft", async () => {
-    const sendMessage = vi.fn(async () => {
+    const sendMessage = vi.fn(async (..._args: unknown[]): Promise<void> => {
       throw new SendNotStartedError(new Error("join refused"));
     });
     show(<Main roomId="!a" />, { sendMessage });
@@ -569,7 +569,7 @@ describe("ThreadComposer", () => {
 
   it("a failed thread reply gives the text back but not the picks", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const sendThreadReply = vi.fn(async () => {
+    const sendThreadReply = vi.fn(async (..._args: unknown[]): Promise<void> => {
       throw new Error("offline");
     });
     show(<Thread />, { sendThreadReply });
