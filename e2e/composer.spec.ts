@@ -157,6 +157,8 @@ test.describe("composer", () => {
       await field.fill("");
       await field.pressSequentially("@");
       await expect(popup(page, "Mention someone")).toBeVisible();
+      // Past the popup's fade-in.
+      await page.waitForTimeout(250);
       await page.screenshot({ path: `test-results/composer-${name}.png` });
       await field.press("Escape");
     }
