@@ -84,7 +84,7 @@ const popup = (page: Page, name: string) => page.getByRole("listbox", { name });
 
 /** No serious or critical axe finding in the composer with its popup open. */
 async function expectComposerAccessible(page: Page) {
-  const result = await new AxeBuilder({ page }).include('[data-testid="message-composer"]').analyze();
+  const result = await new AxeBuilder({ page }).include('[data-testid="main-composer"]').analyze();
   const serious = result.violations.filter(
     (entry) => entry.impact === "serious" || entry.impact === "critical",
   );

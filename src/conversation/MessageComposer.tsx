@@ -374,7 +374,7 @@ export function MessageComposer(props: MessageComposerProps) {
           : undefined;
 
   return (
-    <div data-testid="message-composer">
+    <div data-testid="main-composer">
       {blocked && <BlockedBanner onUnblock={unblock} busy={unblocking} />}
       {replyingTo && (
         <ReplyBanner
