@@ -1,36 +1,32 @@
-// The Matrix ids of the community's agents, from the backend's GET "/api/agents" through the query
-// cache: fresh for 10 minutes, never retried; empty while nothing arrived and after a failure.
+// The Matrix ids of the AI agents, from the backend's agent list.
 import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { z } from "zod";
-import { readStoredToken, recoverSession } from "../engine/session/useAuth";
+import { readStoredToken } from "../engine/session/useAuth";
 
 export const agentsQueryKey = ["/api/agents"] as const;
-export const agentsFreshMs = 10 * 60_000;
 
-const answerSchema = z.object({ agentMatrixIds: z.array(z.string()) });
+const agentsSchema = z.object({ agentMatrixIds: z.array(z.string()).catch([]) });
 
 export async function fetchAgentMatrixIds(fetchImpl: typeof fetch = fetch): Promise<string[]> {
-  const path = agentsQueryKey[0];
-  const answer = await fetchImpl(path, { headers: { Authorization: `Bearer ${readStoredToken() ?? ""}` } });
-  if (answer.status === 401 || answer.status === 403) {
-    void recoverSession({ endpoint: path, status: answer.status });
-    throw new Error("Failed to load agents");
-  }
-  if (!answer.ok) throw new Error("Failed to load agents");
-  const parsed = answerSchema.safeParse(await answer.json().catch(() => null));
-  if (!parsed.success) throw new Error("Failed to load agents");
-  return parsed.data.agentMatrixIds;
+  const token = readStoredToken();
+  const answer = await fetchImpl("/api/agents", {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  if (!answer.ok) throw new Error("Failed to fetch agents");
+  const parsed = agentsSchema.safeParse(await answer.json().catch(() => null));
+  return parsed.success ? parsed.data.agentMatrixIds : [];
 }
 
 const noAgents: ReadonlySet<string> = new Set();
 
 export function useAgentMatrixIds(): ReadonlySet<string> {
-  const { data } = useQuery({
+  const query = useQuery({
     queryKey: agentsQueryKey,
     queryFn: () => fetchAgentMatrixIds(),
-    staleTime: agentsFreshMs,
+    staleTime: 10 * 60_000,
     retry: false,
   });
-  return useMemo(() => (data ? new Set(data) : noAgents), [data]);
+  const ids = query.data;
+  return useMemo(() => (ids ? new Set(ids) : noAgents), [ids]);
 }

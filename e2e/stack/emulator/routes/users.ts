@@ -106,12 +106,6 @@ export const userRoutes: Route[] = [
     },
   },
   {
-    method: "GET",
-    path: "/api/agents",
-    auth: "member",
-    handler: (ctx) => ctx.json(200, { agentMatrixIds: ctx.state.agentMatrixIds.get(ctx.member!.id) ?? [] }),
-  },
-  {
     method: "POST",
     path: "/api/users/sync",
     auth: "member",
