@@ -11,8 +11,10 @@ import {
 import { latestLiveDraft, liveDraftPlaceholder } from "../engine/messages/liveDraft";
 import { lastThreadMessage } from "../engine/unread/unreadRules";
 import { useAuth } from "../engine/session/useAuth";
+import { getMatrixDisplayName } from "../engine/profiles";
 import { nativeBridge } from "../platform/bridges";
 import type { ChatMessage } from "../engine/types";
+import type { ChatState } from "../engine/context/chatState";
 import {
   AlertDialog,
   AlertDialogAction,
@@ -41,6 +43,7 @@ import {
   buildMessageReportPayload,
   mainMessagesOf,
   newMessagesText,
+  ownMatrixIdFor,
   readReceiptTargetIdOf,
   threadMessagesOf,
   threadUnreadTotalOf,
@@ -57,13 +60,13 @@ import {
   useThreadAddress,
   useTick,
 } from "./conversationHooks";
-import {
-  PlainComposer,
-  ThreadListRow,
-  renderAlbumRow,
-  renderMessageRow,
-  type RowContext,
-} from "./placeholderRows";
+import { ThreadListRow, renderAlbumRow, renderMessageRow, type RowContext } from "./placeholderRows";
+import { candidateFor, type CandidateLookup } from "./composerInput";
+import { MessageComposer } from "./MessageComposer";
+import { ThreadComposer } from "./ThreadComposer";
+import { useAgentMatrixIds } from "./useAgentMatrixIds";
+import { useMainComposer } from "./useMainComposer";
+import { useTypingNotifier } from "./typingNotices";
 import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
 import { groupAlbums, type TimelineItem } from "./timelineItems";
@@ -79,6 +82,8 @@ export interface ConversationViewProps {
   /** The phone's way back to the room list. */
   onBack?: () => void;
 }
+
+const selectUsernameVersion = (state: ChatState) => state.usernameVersion;
 
 function senderOfItem(item: TimelineItem): string {
   return item.type === "album" ? item.sender : item.message.sender;
@@ -132,6 +137,7 @@ function OpenConversation({
   selectedRoomId,
   isConnected,
   hasHydratedCache,
+  activeMatrixSpaceId,
   onBack,
 }: ConversationViewProps & { selectedRoomId: string }) {
   const ops = useChatOperations();
@@ -237,6 +243,35 @@ function OpenConversation({
   );
   const mainTextarea = useRef<HTMLTextAreaElement | null>(null);
   const threadTextarea = useRef<HTMLTextAreaElement | null>(null);
+  const ownMatrixId = ownMatrixIdFor(user?.id);
+  const agentIds = useAgentMatrixIds();
+  const usernameVersion = useChatSelector(selectUsernameVersion);
+  const lookup: CandidateLookup = useMemo(
+    () => ({
+      getDisplayName: ops.getDisplayName,
+      getPhotoUrl: ops.getPhotoUrl,
+      getUserSlug: ops.getUserSlug,
+      getMatrixDisplayName,
+      agentIds,
+      // Names resolve later than the members: a new version gives the popups fresh candidates.
+      version: usernameVersion,
+    }),
+    [ops, agentIds, usernameVersion],
+  );
+  const candidateOf = useCallback((matrixId: string) => candidateFor(matrixId, lookup), [lookup]);
+  const composer = useMainComposer({
+    roomId: selectedRoomId,
+    draft: mainDraft,
+    setDraft: setMainDraft,
+    candidateFor: candidateOf,
+  });
+  const typingNotifier = useTypingNotifier(ops.sendTyping);
+  const attachMainTextarea = useCallback((node: HTMLTextAreaElement | null) => {
+    mainTextarea.current = node;
+  }, []);
+  const attachThreadTextarea = useCallback((node: HTMLTextAreaElement | null) => {
+    threadTextarea.current = node;
+  }, []);
   const [recorder] = useState(() => createComposerDebugRecorder());
   const appActive = useRef(true);
   const screenState = useRef<ComposerScreenState>(null!);
@@ -245,7 +280,7 @@ function OpenConversation({
     appActive: appActive.current,
     hasRoom: true,
     isConnected,
-    mainSending: false,
+    mainSending: composer.isSending,
     threadSending: false,
     mainDraftLength: mainDraft.length,
     threadDraftLength: threadDraft.length,
@@ -289,9 +324,10 @@ function OpenConversation({
   void setReportTarget;
   void setPrivateRoomNotice;
 
+  const { startReply, startEdit } = composer;
   const rowContext: RowContext = useMemo(
-    () => ({ getDisplayName: ops.getDisplayName, openThread }),
-    [ops.getDisplayName, openThread],
+    () => ({ getDisplayName: ops.getDisplayName, openThread, startReply, startEdit }),
+    [ops.getDisplayName, openThread, startReply, startEdit],
   );
   const renderItem = useCallback(
     (item: TimelineItem, index: number) => {
@@ -434,14 +470,19 @@ function OpenConversation({
           </Button>
         )}
         <div className="shrink-0 border-t border-slate-200 bg-white/80 backdrop-blur dark:border-slate-800 dark:bg-slate-900/80">
-          <PlainComposer
-            surface="main"
+          <MessageComposer
+            roomId={selectedRoomId}
+            isConnected={isConnected}
+            room={room}
+            accountId={user?.id}
+            ownMatrixId={ownMatrixId}
+            activeMatrixSpaceId={activeMatrixSpaceId}
+            lookup={lookup}
             draft={mainDraft}
             setDraft={setMainDraft}
-            onSend={(text) => ops.sendMessage(selectedRoomId, text)}
-            disabled={!isConnected || membership !== "join"}
-            placeholder="Type a message…"
-            textareaRef={(node) => (mainTextarea.current = node)}
+            composer={composer}
+            typing={typingNotifier}
+            textareaRef={attachMainTextarea}
             record={recordComposerEvent}
           />
         </div>
@@ -475,14 +516,18 @@ function OpenConversation({
               messages={threadMessages}
               context={rowContext}
               composer={
-                <PlainComposer
-                  surface="thread"
+                <ThreadComposer
+                  key={`${selectedRoomId}\n${activeThreadId}`}
+                  roomId={selectedRoomId}
+                  threadId={activeThreadId!}
+                  isConnected={isConnected}
+                  room={room}
+                  ownMatrixId={ownMatrixId}
+                  activeMatrixSpaceId={activeMatrixSpaceId}
+                  lookup={lookup}
                   draft={threadDraft}
                   setDraft={setThreadDraft}
-                  onSend={(text) => ops.sendThreadReply(selectedRoomId, activeThreadId!, text)}
-                  disabled={!isConnected}
-                  placeholder="Reply in thread…"
-                  textareaRef={(node) => (threadTextarea.current = node)}
+                  textareaRef={attachThreadTextarea}
                   record={recordComposerEvent}
                 />
               }

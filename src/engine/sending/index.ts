@@ -9,3 +9,4 @@ export {
   type MessageOperations,
   type MessageOperationsEnv,
 } from "./messageOperations";
+export { SendNotStartedError, isSendNotStarted } from "./sendNotStarted";
