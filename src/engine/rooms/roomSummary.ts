@@ -34,16 +34,24 @@ function readersOf(
   }
 }
 
-/** Others' "m.read" receipts on the last 50 events of the live timeline. */
+/**
+ * Others' "m.read" receipts over the last 50 events of the live timeline: each event maps to everyone
+ * whose receipt stands on it or on a later event, so a message counts as read by a reader who has read
+ * past it, not only by one whose receipt happens to stand on it.
+ */
 export function collectReadReceipts(room: Room, ownUserId?: string | null): ReadByMap {
   const map: ReadByMap = {};
   const events = room.getLiveTimeline().getEvents();
-  for (let i = Math.max(0, events.length - 50); i < events.length; i += 1) {
+  let carried: string[] = [];
+  for (let i = events.length - 1; i >= Math.max(0, events.length - 50); i -= 1) {
     const event = events[i];
     const id = event.getId();
-    if (!id) continue;
     const readers = readersOf(room, event, ownUserId);
-    if (readers) map[id] = readers;
+    if (readers) {
+      const fresh = readers.filter((reader) => !carried.includes(reader));
+      if (fresh.length > 0) carried = [...fresh, ...carried];
+    }
+    if (id && carried.length > 0) map[id] = carried;
   }
   return map;
 }
