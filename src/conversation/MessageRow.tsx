@@ -163,7 +163,11 @@ function SenderAvatar({ matrixId, isSelf, ctx }: { matrixId: string; isSelf: boo
       type="button"
       aria-label={isSelf ? "Your profile" : `Profile of ${name}`}
       onClick={() => ctx.openProfile(matrixId)}
-      className="mt-auto shrink-0 rounded-full focus-visible:ring-2 focus-visible:ring-accent focus-visible:outline-none"
+      className={cn(
+        "shrink-0 rounded-full focus-visible:ring-2 focus-visible:ring-accent focus-visible:outline-none",
+        // Level with the bubble, under the name that others' first rows carry.
+        !isSelf && "mt-5",
+      )}
     >
       <Avatar className="size-8">
         {photo && <AvatarImage src={photo} alt="" />}
@@ -440,7 +444,7 @@ function ReactionChips({ message, isSelf, ctx }: { message: ChatMessage; isSelf:
               className={cn(
                 "inline-flex items-center gap-1 rounded-full border px-2 py-0.5 text-xs",
                 mine
-                  ? "border-accent bg-accent/10 text-accent"
+                  ? "border-accent bg-accent/10 text-accent-strong dark:text-accent"
                   : "border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700",
               )}
             >
@@ -456,7 +460,7 @@ function ReactionChips({ message, isSelf, ctx }: { message: ChatMessage; isSelf:
           data-thread-badge=""
           onClick={() => ctx.openThread(message.id)}
           className={cn(
-            "inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium text-accent",
+            "inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium text-accent-strong dark:text-accent",
             unread > 0 ? "bg-accent/20" : "bg-accent/10 hover:bg-accent/15",
           )}
         >
@@ -464,7 +468,7 @@ function ReactionChips({ message, isSelf, ctx }: { message: ChatMessage; isSelf:
           {replies}
           {replies === 1 ? " reply" : " replies"}
           {unread > 0 && (
-            <span className="ml-1 rounded-full bg-accent px-1.5 text-[10px] leading-4 text-white">
+            <span className="ml-1 rounded-full bg-accent-strong px-1.5 text-[10px] leading-4 text-white">
               {unread} new
             </span>
           )}
@@ -728,7 +732,7 @@ export const MessageRow = memo(function MessageRow({
       animate={animate}
       testId={`message-${message.id}`}
       className={cn(
-        "group/row flex items-end gap-2 rounded-md px-3 transition-colors sm:px-4",
+        "group/row flex items-start gap-2 rounded-md px-3 transition-colors sm:px-4",
         "data-[highlighted=true]:bg-accent/10",
         isSelf ? "flex-row-reverse" : "flex-row",
         first ? "pt-3" : "pt-0.5",
@@ -804,7 +808,7 @@ export const AlbumRow = memo(function AlbumRow({
       animate={animate}
       testId={`album-${items[0]!.id}`}
       className={cn(
-        "flex items-end gap-2 px-3 sm:px-4",
+        "flex items-start gap-2 px-3 sm:px-4",
         isSelf ? "flex-row-reverse" : "flex-row",
         first ? "pt-3" : "pt-0.5",
       )}

@@ -122,7 +122,7 @@ export function bubbleCornerClasses(isSelf: boolean, first: boolean, last: boole
     .join(" ");
 }
 
-export const ownBubbleColours = "bg-accent text-white";
+export const ownBubbleColours = "bg-accent-strong text-white";
 export const otherBubbleColours =
   "bg-white text-slate-900 ring-1 ring-slate-200 dark:bg-slate-800 dark:text-slate-100 dark:ring-slate-700";
 

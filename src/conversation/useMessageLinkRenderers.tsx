@@ -47,7 +47,7 @@ function UserChip({ matrixId, tone }: { matrixId: string; tone: "self-bubble" | 
         chipBase,
         tone === "self-bubble" && "bg-white/20 text-white",
         tone === "me" && "bg-amber-200 text-amber-950 dark:bg-amber-500/30 dark:text-amber-100",
-        tone === "other" && "bg-accent/10 text-accent",
+        tone === "other" && "bg-accent/10 text-accent-strong dark:text-accent",
       )}
     >
       @{getDisplayName(matrixId)}
@@ -87,7 +87,7 @@ function RoomChip({
       className={cn(
         chipBase,
         "cursor-pointer hover:underline focus-visible:ring-2 focus-visible:ring-accent focus-visible:outline-none",
-        isSelfBubble ? "bg-white/20 text-white" : "bg-accent/10 text-accent",
+        isSelfBubble ? "bg-white/20 text-white" : "bg-accent/10 text-accent-strong dark:text-accent",
       )}
     >
       #{shown}
@@ -129,7 +129,10 @@ function linkRenderer(
         target="_blank"
         rel="noopener noreferrer nofollow"
         title={href}
-        className={cn("break-all underline underline-offset-2", isSelfBubble ? "text-white" : "text-accent")}
+        className={cn(
+          "break-all underline underline-offset-2",
+          isSelfBubble ? "text-white" : "text-accent-strong dark:text-accent",
+        )}
         onClick={(event) => {
           event.stopPropagation();
           latest.current.onLinkClick(event, href);
