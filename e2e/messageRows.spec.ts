@@ -180,6 +180,60 @@ test.describe("message rows", () => {
     other.client.stopClient();
   });
 
+  test("a conversation of runs, replies, mentions, reactions and a thread reads well on both sizes and themes", async ({
+    page,
+  }) => {
+    const [me, other] = await Promise.all([createMember(), startDrivenMember()]);
+    const roomId = await groupWith(me, [], "Weekend");
+    await matrixRequest(me, "POST", `/rooms/${enc(roomId)}/invite`, { user_id: other.matrixId });
+    await other.client.joinRoom(roomId);
+    const mine = await matrixRequest<{ event_id: string }>(
+      me,
+      "PUT",
+      `/rooms/${enc(roomId)}/send/m.room.message/m1-${Date.now()}`,
+      { msgtype: "m.text", body: "Anyone up for a hike on Saturday?" },
+    );
+    const say = (content: Record<string, unknown>) =>
+      other.client.sendMessage(roomId, { msgtype: "m.text" as MsgType.Text, ...content } as never);
+    await say({
+      body: "Yes! Bring the map",
+      "m.relates_to": { "m.in_reply_to": { event_id: mine.event_id } },
+    });
+    await say({
+      body: `${me.username} can you check the weather?`,
+      format: "org.matrix.custom.html",
+      formatted_body: `<a href="https://matrix.to/#/${enc(me.matrixId)}">${me.username}</a> can you check the <strong>weather</strong>? See <a href="https://example.org/forecast">the forecast</a>`,
+      "m.mentions": { user_ids: [me.matrixId] },
+    });
+    const last = await say({ body: "**@everyone** meet at 8" });
+    await other.client.sendEvent(
+      roomId,
+      "m.reaction" as never,
+      {
+        "m.relates_to": { rel_type: "m.annotation", event_id: mine.event_id, key: "👍" },
+      } as never,
+    );
+    await other.client.sendMessage(roomId, mine.event_id, {
+      msgtype: "m.text" as MsgType.Text,
+      body: "I'll bring snacks",
+    } as never);
+    await readUpTo(other, roomId, last.event_id);
+
+    await signIn(page, me);
+    await openRoom(page, "Weekend");
+    const view = page.getByTestId("conversation-viewport");
+    await expect(view.locator("[data-everyone-chip]")).toHaveCount(1);
+    await expect(view.locator("[data-user-chip]")).toHaveCount(1);
+    await expect(view.locator("[data-mention-highlight]")).toHaveCount(1);
+    await expect(view.locator("[data-reply-quote]")).toContainText("Anyone up for a hike");
+    await expect(view.locator('[data-reaction="👍"]')).toHaveText(/1/);
+    await expect(view.locator("[data-thread-badge]")).toContainText("1 reply");
+    await expect(view.locator("[data-delivery]").first()).toHaveAttribute("data-delivery", "read-by");
+    await expectNoSeriousA11yFindings(page, '[data-testid="conversation-view"]');
+    await screenshots(page, "conversation-rows");
+    other.client.stopClient();
+  });
+
   test("a direct chat's read mark goes from ✓ to ✓✓, and older messages keep ✓✓ after a later read", async ({
     page,
   }) => {

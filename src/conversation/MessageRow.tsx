@@ -460,15 +460,17 @@ function ReactionChips({ message, isSelf, ctx }: { message: ChatMessage; isSelf:
           data-thread-badge=""
           onClick={() => ctx.openThread(message.id)}
           className={cn(
-            "inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium text-accent-strong dark:text-accent",
-            unread > 0 ? "bg-accent/20" : "bg-accent/10 hover:bg-accent/15",
+            "inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium",
+            unread > 0
+              ? "bg-accent-strong text-white hover:brightness-110"
+              : "bg-accent/10 text-accent-strong hover:bg-accent/15 dark:text-accent",
           )}
         >
           <MessageSquare aria-hidden className="size-3.5" />
           {replies}
           {replies === 1 ? " reply" : " replies"}
           {unread > 0 && (
-            <span className="ml-1 rounded-full bg-accent-strong px-1.5 text-[10px] leading-4 text-white">
+            <span className="ml-1 rounded-full bg-white px-1.5 text-[10px] leading-4 text-accent-strong">
               {unread} new
             </span>
           )}
