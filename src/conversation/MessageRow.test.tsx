@@ -381,3 +381,20 @@ describe("MessageActionsMenuItems", () => {
     expect(calls.onReact).toHaveBeenCalledWith("$1", "👍");
   });
 });
+
+describe("entry animation", () => {
+  it("plays on a row's first mount only, not when a virtual row mounts again", () => {
+    const message = chatMessage("$enter-once");
+    const ctx = rowContext();
+    const mount = () =>
+      renderWithChat(messageRowRenderers(ctx).renderMessageRow(message, true, true)).getByTestId(
+        "message-$enter-once",
+      );
+    // Motion starts the first mount from the hidden state.
+    const first = mount().style.opacity;
+    expect(first).not.toBe("");
+    expect(Number(first)).toBeLessThan(0.5);
+    cleanup();
+    expect(mount().style.opacity).toBe("");
+  });
+});

@@ -13,7 +13,7 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { memo, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import type { OwnProfile } from "../engine/context";
 import { formatResponseTime } from "../engine/messages/liveDraft";
 import { sendStatusFlags } from "../engine/messages/sendStatus";
@@ -120,6 +120,14 @@ export function SenderName({
   );
 }
 
+const enteredRows = new Set<string>();
+const enteredRowsLimit = 5000;
+
+function rememberEntered(testId: string) {
+  if (enteredRows.size >= enteredRowsLimit) enteredRows.clear();
+  enteredRows.add(testId);
+}
+
 function EntryMotion({
   animate,
   className,
@@ -132,7 +140,10 @@ function EntryMotion({
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  if (!animate || reduced) {
+  // A virtual row that scrolls back into the DOM mounts again; only its first mount plays the entry.
+  const [firstMount] = useState(() => !enteredRows.has(testId));
+  useEffect(() => rememberEntered(testId), [testId]);
+  if (!animate || reduced || !firstMount) {
     return (
       <div data-testid={testId} className={className}>
         {children}
