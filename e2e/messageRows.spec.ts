@@ -114,9 +114,10 @@ test.describe("message rows", () => {
     const origins = stackInfo().origins;
     // The app's own pictures of its built-in apps catalog come from the maker's image host.
     const appAssets = "https://images.orlumo.com";
+    // By host: the shared stack's apps feed may name a picture on the emulator under another scheme.
     const allowed = new Set(
       [origins.web, origins.homeserver, origins.backend, origins.brindle, appAssets].map(
-        (o) => new URL(o).origin,
+        (o) => new URL(o).host,
       ),
     );
     const outside: string[] = [];
@@ -128,7 +129,7 @@ test.describe("message rows", () => {
     });
     page.on("request", (request) => {
       const url = new URL(request.url());
-      if (url.protocol.startsWith("http") && !allowed.has(url.origin)) outside.push(request.url());
+      if (url.protocol.startsWith("http") && !allowed.has(url.host)) outside.push(request.url());
     });
     context.on("page", (popup) => {
       popups.push(popup.url());
