@@ -855,6 +855,8 @@ export const AlbumRow = memo(function AlbumRow({
             return (
               <div
                 key={item.id}
+                // Event links and quote jumps find an album's items by their own test ids.
+                data-testid={`message-${item.id}`}
                 role="button"
                 tabIndex={0}
                 aria-label={`Open ${item.msgtype === "m.video" ? "video" : "image"} ${index + 1} of ${items.length}`}

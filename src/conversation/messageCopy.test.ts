@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { appBaseUrlFor, copyableText, hasCopyableText, threadLink } from "./messageCopy";
+import { webAppOrigin } from "../platform/config";
+import { appBaseUrl } from "./appBaseUrl";
+import { copyableText, hasCopyableText, threadLink } from "./messageCopy";
 import { chatMessage } from "./testing/rowHarness";
 
 describe("copyableText", () => {
@@ -24,7 +26,7 @@ describe("copyableText", () => {
 });
 
 describe("threadLink", () => {
-  const web = "https://chat.orlumo.example";
+  const web = webAppOrigin;
   it.each([
     [
       "a browser origin",
@@ -39,9 +41,13 @@ describe("threadLink", () => {
     ["an app:// origin", { windowOrigin: "app://orlumo", isPackagedShell: false }, web],
     ["a file:// origin", { windowOrigin: "file://", isPackagedShell: false }, web],
     ["a packaged shell", { windowOrigin: "https://localhost", isPackagedShell: true }, web],
-    ["no window origin", { windowOrigin: undefined, isPackagedShell: false }, web],
+    ["an opaque origin", { windowOrigin: "null", isPackagedShell: false }, web],
   ])("under %s starts with the right base", (_label, context, base) => {
-    expect(appBaseUrlFor({ ...context, webAppOrigin: web })).toBe(base);
+    expect(appBaseUrl(context.windowOrigin, context.isPackagedShell)).toBe(base);
+  });
+
+  it("builds on the page's base by default", () => {
+    expect(threadLink("!r:s", "$t")).toBe(`${window.location.origin}/chats#/room/!r%3As?thread=%24t`);
   });
 
   it("encodes room and thread ids", () => {

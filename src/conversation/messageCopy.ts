@@ -1,8 +1,7 @@
 // What a message's "Copy text" and "Copy link to thread" put on the clipboard, and the toasts after.
 import { toast } from "sonner";
-import { webAppOrigin } from "../platform/config";
-import { isPackagedShell } from "../platform/shell";
 import type { ChatMessage } from "../engine/types";
+import { appBaseUrl } from "./appBaseUrl";
 import { copyText } from "./copyText";
 
 const mediaTypes = new Set(["m.image", "m.video", "m.audio", "m.file"]);
@@ -17,28 +16,6 @@ export function copyableText(
 
 export function hasCopyableText(message: Parameters<typeof copyableText>[0]): boolean {
   return copyableText(message) !== "";
-}
-
-export interface AppBaseContext {
-  windowOrigin: string | undefined;
-  isPackagedShell: boolean;
-  webAppOrigin: string;
-}
-
-/** The base of every shareable address: the page's own origin, unless that is a shell's own copy. */
-export function appBaseUrlFor(context: AppBaseContext): string {
-  const origin = context.windowOrigin;
-  if (!origin || origin === "null" || context.isPackagedShell) return context.webAppOrigin;
-  if (origin.startsWith("app://") || origin.startsWith("file://")) return context.webAppOrigin;
-  return origin.replace(/\/+$/, "");
-}
-
-export function appBaseUrl(): string {
-  return appBaseUrlFor({
-    windowOrigin: typeof window === "undefined" ? undefined : window.location.origin,
-    isPackagedShell,
-    webAppOrigin,
-  });
 }
 
 export function threadLink(roomId: string, threadRootId: string, base: string = appBaseUrl()): string {
