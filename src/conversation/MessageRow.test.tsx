@@ -384,7 +384,7 @@ describe("MessageActionsMenuItems", () => {
 
 describe("entry animation", () => {
   it("plays on a row's first mount only, not when a virtual row mounts again", () => {
-    const message = chatMessage("$enter-once");
+    const message = chatMessage("$enter-once", { timestamp: Date.now() });
     const ctx = rowContext();
     const mount = () =>
       renderWithChat(messageRowRenderers(ctx).renderMessageRow(message, true, true)).getByTestId(
@@ -396,5 +396,29 @@ describe("entry animation", () => {
     expect(Number(first)).toBeLessThan(0.5);
     cleanup();
     expect(mount().style.opacity).toBe("");
+  });
+
+  it("does not play for history", () => {
+    const old = chatMessage("$old", { timestamp: Date.now() - 120_000 });
+    const view = renderWithChat(messageRowRenderers(rowContext()).renderMessageRow(old, true, true));
+    expect(view.getByTestId("message-$old").style.opacity).toBe("");
+  });
+});
+
+describe("hover actions", () => {
+  it("mount when the pointer or the focus reaches the row", () => {
+    const { row: shown, ctx } = row(own("$1"));
+    expect(shown.querySelector("[data-hover-actions]")).toBeNull();
+    fireEvent.pointerEnter(shown);
+    const actions = shown.querySelector<HTMLElement>("[data-hover-actions]")!;
+    fireEvent.click(within(actions).getByRole("button", { name: "Reply in thread" }));
+    fireEvent.click(within(actions).getByRole("button", { name: "Delete message" }));
+    expect(ctx.openThread).toHaveBeenCalledWith("$1");
+    expect(ctx.requestDelete).toHaveBeenCalledWith("$1");
+    cleanup();
+    const other = row(chatMessage("$2")).row;
+    fireEvent.focus(within(other).getByRole("button", { name: /Profile of/ }));
+    expect(other.querySelector("[data-hover-actions]")).not.toBeNull();
+    expect(within(other).queryByRole("button", { name: "Delete message" })).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { memo, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
 import type { OwnProfile } from "../engine/context";
 import { formatResponseTime } from "../engine/messages/liveDraft";
 import { sendStatusFlags } from "../engine/messages/sendStatus";
@@ -120,6 +120,13 @@ export function SenderName({
   );
 }
 
+// Only messages that arrive while the member looks play the entry; history scrolled into view and
+// the rows of a room being opened come as they are, which also keeps long scrolls light.
+const freshArrivalMs = 30_000;
+export function isFreshArrival(timestamp: number, now: number): boolean {
+  return now - timestamp < freshArrivalMs;
+}
+
 const enteredRows = new Set<string>();
 const enteredRowsLimit = 5000;
 
@@ -133,11 +140,13 @@ function EntryMotion({
   className,
   testId,
   children,
+  onArm,
 }: {
   animate: boolean;
   className: string;
   testId: string;
   children: ReactNode;
+  onArm?: () => void;
 }) {
   const reduced = useReducedMotion();
   // A virtual row that scrolls back into the DOM mounts again; only its first mount plays the entry.
@@ -145,7 +154,7 @@ function EntryMotion({
   useEffect(() => rememberEntered(testId), [testId]);
   if (!animate || reduced || !firstMount) {
     return (
-      <div data-testid={testId} className={className}>
+      <div data-testid={testId} className={className} onPointerEnter={onArm} onFocus={onArm}>
         {children}
       </div>
     );
@@ -157,6 +166,8 @@ function EntryMotion({
       variants={bubbleEntryVariants}
       initial="hidden"
       animate="visible"
+      onPointerEnter={onArm}
+      onFocus={onArm}
     >
       {children}
     </motion.div>
@@ -651,12 +662,14 @@ function Bubble({
   first,
   last,
   ctx,
+  armed,
 }: {
   message: ChatMessage;
   isSelf: boolean;
   first: boolean;
   last: boolean;
   ctx: RowContext;
+  armed: boolean;
 }) {
   const flags = sendStatusFlags(message.status);
   const { isStreaming, showEditedTag } = messageEditState(message, ctx.now);
@@ -708,7 +721,7 @@ function Bubble({
         </ContextMenuTrigger>
         <RowMenu message={message} isSelf={isSelf} ctx={ctx} />
       </ContextMenu>
-      <HoverActions message={message} isSelf={isSelf} ctx={ctx} />
+      {armed && <HoverActions message={message} isSelf={isSelf} ctx={ctx} />}
     </div>
   );
 }
@@ -718,7 +731,7 @@ export const MessageRow = memo(function MessageRow({
   first,
   last,
   ctx,
-  animate = true,
+  animate: animateOption = true,
 }: {
   message: ChatMessage;
   first: boolean;
@@ -726,6 +739,11 @@ export const MessageRow = memo(function MessageRow({
   ctx: RowContext;
   animate?: boolean;
 }) {
+  const animate = animateOption && isFreshArrival(message.timestamp, ctx.now);
+  // The hover actions and their tooltips mount once the pointer or the focus reaches the row, so a
+  // long scroll does not build them for every row that passes.
+  const [armed, setArmed] = useState(false);
+  const arm = useCallback(() => setArmed(true), []);
   if (message.msgtype === "m.system") {
     return (
       <EntryMotion
@@ -743,6 +761,7 @@ export const MessageRow = memo(function MessageRow({
   return (
     <EntryMotion
       animate={animate}
+      onArm={arm}
       testId={`message-${message.id}`}
       className={cn(
         "group/row flex items-start gap-2 rounded-md px-3 transition-colors sm:px-4",
@@ -781,7 +800,7 @@ export const MessageRow = memo(function MessageRow({
           </div>
         ) : (
           <>
-            <Bubble message={message} isSelf={isSelf} first={first} last={last} ctx={ctx} />
+            <Bubble message={message} isSelf={isSelf} first={first} last={last} ctx={ctx} armed={armed} />
             <CaptionBubble message={message} isSelf={isSelf} ctx={ctx} />
             <ReactionChips message={message} isSelf={isSelf} ctx={ctx} />
           </>
@@ -809,6 +828,7 @@ export const AlbumRow = memo(function AlbumRow({
 }) {
   const isSelf = album.sender === ctx.ownMatrixId;
   const items = album.items;
+  const entry = animate && isFreshArrival(items[items.length - 1]!.timestamp, ctx.now);
   const tiles = items.slice(0, 4);
   const viewerItems: MediaViewerItem[] = items.map((item) => ({
     mediaUrl: item.mediaUrl,
@@ -818,7 +838,7 @@ export const AlbumRow = memo(function AlbumRow({
   }));
   return (
     <EntryMotion
-      animate={animate}
+      animate={entry}
       testId={`album-${items[0]!.id}`}
       className={cn(
         "flex items-start gap-2 px-3 sm:px-4",
