@@ -16,22 +16,16 @@ import {
 export const markedUnreadEventType = "m.marked_unread";
 
 function readersOf(
-  room: Room,
-  event: MatrixEvent,
+  receipts: readonly { type: string; userId: string }[],
   ownUserId: string | null | undefined,
 ): string[] | undefined {
-  try {
-    let readers: string[] | undefined;
-    for (const receipt of room.getReceiptsForEvent(event)) {
-      if (receipt.type !== "m.read" || receipt.userId === ownUserId) continue;
-      readers ??= [];
-      if (!readers.includes(receipt.userId)) readers.push(receipt.userId);
-    }
-    return readers;
-  } catch {
-    // An unreadable receipt skips that event only.
-    return undefined;
+  let readers: string[] | undefined;
+  for (const receipt of receipts) {
+    if (receipt.type !== "m.read" || receipt.userId === ownUserId) continue;
+    readers ??= [];
+    if (!readers.includes(receipt.userId)) readers.push(receipt.userId);
   }
+  return readers;
 }
 
 /**
@@ -45,12 +39,18 @@ export function collectReadReceipts(room: Room, ownUserId?: string | null): Read
   let carried: string[] = [];
   for (let i = events.length - 1; i >= Math.max(0, events.length - 50); i -= 1) {
     const event = events[i];
-    const id = event.getId();
-    const readers = readersOf(room, event, ownUserId);
-    if (readers) {
-      const fresh = readers.filter((reader) => !carried.includes(reader));
-      if (fresh.length > 0) carried = [...fresh, ...carried];
+    try {
+      // Most events carry no receipt: those cost one lookup and take the readers after them.
+      const receipts = room.getReceiptsForEvent(event);
+      const readers = receipts.length === 0 ? undefined : readersOf(receipts, ownUserId);
+      if (readers) {
+        const fresh = readers.filter((reader) => !carried.includes(reader));
+        if (fresh.length > 0) carried = [...fresh, ...carried];
+      }
+    } catch {
+      // An unreadable receipt skips that event's own readers only.
     }
+    const id = event.getId();
     if (id && carried.length > 0) map[id] = carried;
   }
   return map;
