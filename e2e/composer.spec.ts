@@ -243,11 +243,8 @@ test.describe("composer", () => {
     await openRoom(page, "Answers");
     const incoming = page.getByTestId("conversation-viewport").getByText("Welcome in");
     await expect(incoming).toBeVisible();
-    // The row's menu comes with the message row; without it there is no way to start a reply.
     await incoming.click({ button: "right" });
-    const replyItem = page.getByRole("menuitem", { name: "Reply", exact: true });
-    test.skip(!(await replyItem.isVisible().catch(() => false)), "the message row's menu is not built yet");
-    await replyItem.click();
+    await page.getByRole("menuitem", { name: "Reply", exact: true }).click();
     const input = page.getByTestId("input-message");
     await expect(page.getByTestId("reply-banner")).toBeVisible();
     await input.pressSequentially("thanks @");

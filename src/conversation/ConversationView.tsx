@@ -41,6 +41,7 @@ import {
 import { composerDraftKey, useComposerDraft } from "./composerDrafts";
 import {
   buildMessageReportPayload,
+  directChatPartnerOf,
   mainMessagesOf,
   newMessagesText,
   ownMatrixIdFor,
@@ -60,13 +61,16 @@ import {
   useThreadAddress,
   useTick,
 } from "./conversationHooks";
-import { ThreadListRow, renderAlbumRow, renderMessageRow, type RowContext } from "./placeholderRows";
 import { candidateFor, type CandidateLookup } from "./composerInput";
 import { MessageComposer } from "./MessageComposer";
 import { ThreadComposer } from "./ThreadComposer";
 import { useAgentMatrixIds } from "./useAgentMatrixIds";
 import { useMainComposer } from "./useMainComposer";
 import { useTypingNotifier } from "./typingNotices";
+import { messageRowRenderers, type MediaViewerItem } from "./MessageRow";
+import { directChatPresence, runPlace } from "./messageRowModel";
+import { ThreadListRow } from "./ThreadListRow";
+import { useRowContext } from "./useRowContext";
 import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
 import { groupAlbums, type TimelineItem } from "./timelineItems";
@@ -84,18 +88,6 @@ export interface ConversationViewProps {
 }
 
 const selectUsernameVersion = (state: ChatState) => state.usernameVersion;
-
-function senderOfItem(item: TimelineItem): string {
-  return item.type === "album" ? item.sender : item.message.sender;
-}
-
-function breaksRun(item: TimelineItem | undefined, other: TimelineItem): boolean {
-  return (
-    !item ||
-    senderOfItem(item) !== senderOfItem(other) ||
-    (item.type === "message" && item.message.msgtype === "m.system")
-  );
-}
 
 export const ConversationView = memo(function ConversationView(props: ConversationViewProps) {
   if (!props.selectedRoomId) return <EmptyConversation {...props} />;
@@ -139,6 +131,7 @@ function OpenConversation({
   hasHydratedCache,
   activeMatrixSpaceId,
   onBack,
+  onRoomSelect,
 }: ConversationViewProps & { selectedRoomId: string }) {
   const ops = useChatOperations();
   const { user } = useAuth();
@@ -325,20 +318,51 @@ function OpenConversation({
   void setPrivateRoomNotice;
 
   const { startReply, startEdit } = composer;
-  const rowContext: RowContext = useMemo(
-    () => ({ getDisplayName: ops.getDisplayName, openThread, startReply, startEdit }),
-    [ops.getDisplayName, openThread, startReply, startEdit],
-  );
+  // The profile sheet and the media viewer take these over when they arrive.
+  const openProfile = useCallback((_matrixId: string) => {}, []);
+  const openMessageMedia = useCallback((_message: ChatMessage, _msgtype: string) => {}, []);
+  const openMediaViewer = useCallback((_items: MediaViewerItem[], _index: number) => {}, []);
+  const openThreadOf = useCallback((eventId: string) => openThread(eventId), [openThread]);
+  const rowContext = useRowContext({
+    roomId: selectedRoomId,
+    room,
+    ownMatrixId,
+    user,
+    messages,
+    mainMessages,
+    timeline: timelineRef,
+    viewport: viewportRef,
+    openThread: openThreadOf,
+    onRoomSelect,
+    requestDelete: setDeleteTarget,
+    requestReport: setReportTarget,
+    startReply,
+    startEdit,
+    openProfile,
+    openMessageMedia,
+    openMediaViewer,
+  });
+  const rows = useMemo(() => messageRowRenderers(rowContext), [rowContext]);
   const renderItem = useCallback(
     (item: TimelineItem, index: number) => {
-      const first = breaksRun(items[index - 1], item);
-      const last = breaksRun(items[index + 1], item);
+      const { first, last } = runPlace(items, index);
       return item.type === "album"
-        ? renderAlbumRow(item, first, last, rowContext)
-        : renderMessageRow(item.message, first, last, rowContext);
+        ? rows.renderAlbumRow(item, first, last)
+        : rows.renderMessageRow(item.message, first, last);
     },
-    [items, rowContext],
+    [items, rows],
   );
+  const partner = directChatPartnerOf(room, ownMatrixId);
+  const presenceMap = useChatSelector(useCallback((state) => state.presenceMap, []));
+  const presence = directChatPresence({
+    isDirect: room?.isDirect ?? false,
+    hasMembers: (room?.members.length ?? 0) > 0,
+    partner,
+    // The partner's status arrives with the screen's partner look-up.
+    partnerStatus: null,
+    presence: partner ? presenceMap[partner] : undefined,
+    now: Date.now(),
+  });
 
   const handleThreadsClick = () => {
     if (activeThreadId) {
@@ -401,6 +425,7 @@ function OpenConversation({
                 onBack();
               })
             }
+            presence={presence}
             threadsActive={threadsListOpen || !!activeThreadId}
             threadUnreadTotal={threadUnreadTotal}
             onThreadsClick={handleThreadsClick}
@@ -509,12 +534,12 @@ function OpenConversation({
           onClose={sidePanel === "thread" ? () => openThread(null) : () => setThreadsListOpen(false)}
         >
           {sidePanel === "list" ? (
-            <ThreadsList threads={threads} context={rowContext} />
+            <ThreadsList threads={threads} getDisplayName={ops.getDisplayName} openThread={openThreadOf} />
           ) : (
             <ThreadBody
               threadId={activeThreadId!}
               messages={threadMessages}
-              context={rowContext}
+              rows={rows}
               composer={
                 <ThreadComposer
                   key={`${selectedRoomId}\n${activeThreadId}`}
@@ -718,7 +743,15 @@ function SidePanel({
   );
 }
 
-function ThreadsList({ threads, context }: { threads: ChatMessage[]; context: RowContext }) {
+function ThreadsList({
+  threads,
+  getDisplayName,
+  openThread,
+}: {
+  threads: ChatMessage[];
+  getDisplayName: (matrixId: string) => string;
+  openThread: (threadId: string) => void;
+}) {
   if (threads.length === 0) {
     return (
       <div className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center">
@@ -735,7 +768,7 @@ function ThreadsList({ threads, context }: { threads: ChatMessage[]; context: Ro
       <ul className="divide-y divide-slate-200 dark:divide-slate-800">
         {threads.map((root) => (
           <li key={root.id}>
-            <ThreadListRow root={root} context={context} />
+            <ThreadListRow root={root} getDisplayName={getDisplayName} openThread={openThread} />
           </li>
         ))}
       </ul>
@@ -746,12 +779,12 @@ function ThreadsList({ threads, context }: { threads: ChatMessage[]; context: Ro
 function ThreadBody({
   threadId,
   messages,
-  context,
+  rows,
   composer,
 }: {
   threadId: string;
   messages: ChatMessage[];
-  context: RowContext;
+  rows: ReturnType<typeof messageRowRenderers>;
   composer: React.ReactNode;
 }) {
   const viewport = useRef<HTMLDivElement | null>(null);
@@ -777,15 +810,15 @@ function ThreadBody({
   return (
     <>
       <ScrollArea className="min-h-0 flex-1" viewportRef={viewport}>
-        {root && renderMessageRow(root, true, true, context)}
+        {root && rows.renderMessageRow(root, true, true, { animate: false })}
         <hr className="my-2 border-slate-200 dark:border-slate-800" />
         {replies.map((reply, index) => (
           <div key={reply.txnId || reply.id}>
-            {renderMessageRow(
+            {rows.renderMessageRow(
               reply,
               index === 0 || replies[index - 1]!.sender !== reply.sender,
-              true,
-              context,
+              index === replies.length - 1 || replies[index + 1]!.sender !== reply.sender,
+              { animate: false },
             )}
           </div>
         ))}
