@@ -264,7 +264,8 @@ test.describe("composer", () => {
       .first();
     await own.click({ button: "right" });
     await page.getByRole("menuitem", { name: "Edit message" }).click();
-    await expect(input).toHaveValue(`thanks @${setup.other.username} `);
+    // A reply's body starts with the replied member's name, so the edit starts from that body.
+    await expect(input).toHaveValue(reply.getContent().body as string);
     await input.pressSequentially("@");
     await expect(popup(page, "Mention someone")).toBeVisible();
     await input.press("Escape");

@@ -68,12 +68,13 @@ export function ConversationHeader({
         <Button
           variant={threadsActive ? "secondary" : "ghost"}
           size="icon"
-          aria-label="Threads"
           aria-pressed={threadsActive}
           className={cn("relative rounded-full", threadsActive && "text-accent")}
           onClick={onThreadsClick}
         >
           <MessagesSquare aria-hidden className="size-5" />
+          {/* Named by its text, so the badge's number is part of the name it shows. */}
+          <span className="sr-only">Threads</span>
           {badge && (
             <span
               data-testid="threads-unread-badge"

@@ -174,19 +174,24 @@ afterEach(() => {
   localStorage.clear();
 });
 
+/** The options in order, each named by the text it shows. */
+function expectOptionNames(options: HTMLElement[], names: string[]) {
+  expect(options).toHaveLength(names.length);
+  options.forEach((option, index) => expect(option).toHaveAccessibleName(names[index]));
+}
+
 describe("MessageComposer keys", () => {
   it('"@", arrows and Enter pick a member mid-text; the next Enter sends with the mention', async () => {
     show(<Main roomId="!a" />);
     type(input(), "hi @b and more", 5);
     const popup = screen.getByRole("listbox", { name: "Mention someone" });
-    expect(
-      within(popup)
-        .getAllByRole("option")
-        .map((row) => row.getAttribute("aria-label")),
-    ).toEqual(["Bob Stone", "Bea Lin"]);
+    expectOptionNames(within(popup).getAllByRole("option"), ["Bob Stone @bob", "Bea Lin @bea"]);
     key(input(), "ArrowDown");
     key(input(), "ArrowDown");
-    expect(within(popup).getByRole("option", { name: "Bob Stone" })).toHaveAttribute("aria-selected", "true");
+    expect(within(popup).getByRole("option", { name: "Bob Stone @bob" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
     key(input(), "ArrowUp");
     key(input(), "Enter");
     expect(input().value).toBe("hi @bea  and more");
@@ -205,7 +210,7 @@ describe("MessageComposer keys", () => {
     show(<Main roomId="!a" />);
     type(input(), "#");
     const rows = within(screen.getByRole("listbox", { name: "Link a room" })).getAllByRole("option");
-    expect(rows.map((row) => row.getAttribute("aria-label"))).toEqual(["Design", "room"]);
+    expectOptionNames(rows, ["Design", "room"]);
     key(input(), "ArrowDown");
     key(input(), "Tab");
     expect(input().value).toBe("#room ");
@@ -473,11 +478,11 @@ describe("agents and commands", () => {
     const list = await screen.findByRole("listbox", { name: "Agent commands" });
     expect(within(list).getAllByRole("option")).toHaveLength(8);
     type(input(), "/st");
-    expect(
-      within(screen.getByRole("listbox"))
-        .getAllByRole("option")
-        .map((row) => row.getAttribute("aria-label")),
-    ).toEqual(["/stop", "/steer", "/status"]);
+    expectOptionNames(within(screen.getByRole("listbox")).getAllByRole("option"), [
+      "/stop Abort the current run",
+      "/steer Guide the running turn",
+      "/status Show runtime status",
+    ]);
     key(input(), "ArrowDown");
     key(input(), "Enter");
     expect(input().value).toBe("@Helper Bot /steer ");

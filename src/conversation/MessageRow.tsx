@@ -183,7 +183,6 @@ function SenderAvatar({ matrixId, isSelf, ctx }: { matrixId: string; isSelf: boo
   return (
     <button
       type="button"
-      aria-label={isSelf ? "Your profile" : `Profile of ${name}`}
       onClick={() => ctx.openProfile(matrixId)}
       className={cn(
         "shrink-0 rounded-full focus-visible:ring-2 focus-visible:ring-accent focus-visible:outline-none",
@@ -191,7 +190,9 @@ function SenderAvatar({ matrixId, isSelf, ctx }: { matrixId: string; isSelf: boo
         !isSelf && "mt-5",
       )}
     >
-      <Avatar className="size-8">
+      {/* Named by its text, not a label over the initials: the initials are only the picture. */}
+      <span className="sr-only">{isSelf ? "Your profile" : `Profile of ${name}`}</span>
+      <Avatar aria-hidden className="size-8">
         {photo && <AvatarImage src={photo} alt="" />}
         <AvatarFallback className="text-xs">{letters || "?"}</AvatarFallback>
       </Avatar>

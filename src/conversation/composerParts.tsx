@@ -64,7 +64,6 @@ export function SuggestionPopup({
             id={`${id}-${index}`}
             role="option"
             aria-selected={index === highlighted}
-            aria-label={row.label}
             onMouseDown={(event) => {
               event.preventDefault();
               onPick(index);
@@ -85,7 +84,8 @@ export function SuggestionPopup({
 
 function CandidateAvatar({ candidate }: { candidate: MentionCandidate }) {
   return (
-    <Avatar className="size-7">
+    // Decorative: the option is named by the name beside it.
+    <Avatar aria-hidden className="size-7">
       {candidate.photoUrl && <AvatarImage src={candidate.photoUrl} alt="" />}
       <AvatarFallback className="text-[10px]">{headerInitials(candidate.displayName)}</AvatarFallback>
     </Avatar>
@@ -100,6 +100,7 @@ export function mentionRows(candidates: MentionCandidate[]): PopupRow[] {
       <>
         <CandidateAvatar candidate={candidate} />
         <span className="truncate font-medium">{candidate.displayName}</span>
+        {showsMentionHandle(candidate) && " "}
         {showsMentionHandle(candidate) && (
           <span className="truncate text-xs text-slate-500 dark:text-slate-400">@{candidate.slug}</span>
         )}
@@ -146,7 +147,7 @@ export function commandRows(commands: AgentCommand[]): PopupRow[] {
     content: (
       <>
         <SquareSlash aria-hidden className="size-4 shrink-0 text-slate-500" />
-        <span className="font-mono font-medium">/{command.name}</span>
+        <span className="font-mono font-medium">/{command.name}</span>{" "}
         <span className="truncate text-xs text-slate-500 dark:text-slate-400">{command.description}</span>
       </>
     ),
