@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { getAwayStatus, getDisplayName, getPhotoUrl, getUrlPreview, getUserStatus } from "../profiles";
-import { clearNativePush } from "../push/nativePush";
+import { loadDevicePreferences } from "../notifications/devicePreferences";
+import { clearNativePush, registerNativePush } from "../push/nativePush";
 import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
@@ -135,6 +136,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   // Native push belongs to a signed-in member only.
   useEffect(() => {
     if (!memberId) clearNativePush();
+    else if (loadDevicePreferences().deviceAlertsEnabled) void registerNativePush();
   }, [memberId]);
 
   // The chat session follows the member; the engine keeps it for a refreshed record of the same one.
