@@ -156,7 +156,10 @@ const permissionOf = (status: { receive?: unknown }): PushPermissionState =>
 // The push plugin loads on first use, so a browser never downloads it.
 function capacitorPushBridge(): NativePushBridge {
   const plugin = () => import("@capacitor/push-notifications").then((module) => module.PushNotifications);
-  const removal = (handle: { remove(): Promise<void> }): ListenerRemoval => () => handle.remove();
+  const removal =
+    (handle: { remove(): Promise<void> }): ListenerRemoval =>
+    () =>
+      handle.remove();
   return Object.freeze({
     checkPermission: async () => permissionOf(await (await plugin()).checkPermissions()),
     requestPermission: async () => permissionOf(await (await plugin()).requestPermissions()),
@@ -171,7 +174,10 @@ function capacitorPushBridge(): NativePushBridge {
         await (
           await plugin()
         ).addListener("pushNotificationActionPerformed", (action) =>
-          handler({ actionId: action.actionId, notification: action.notification as PushTap["notification"] }),
+          handler({
+            actionId: action.actionId,
+            notification: action.notification as PushTap["notification"],
+          }),
         ),
       ),
     addForegroundListener: async (handler: () => void) => {

@@ -31,7 +31,11 @@ export function gateEventNotification(
 const isObject = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === "object" && !Array.isArray(value);
 
-export function mentionKind(content: unknown, ownUserId: string, pushNotifies: boolean): "room" | "user" | null {
+export function mentionKind(
+  content: unknown,
+  ownUserId: string,
+  pushNotifies: boolean,
+): "room" | "user" | null {
   if (!pushNotifies || !isObject(content)) return null;
   const mentions = content["m.mentions"];
   if (!isObject(mentions)) return null;
@@ -74,7 +78,11 @@ export interface MessageAlertDecision {
   reason: MessageAlertReason;
 }
 
-const refuse = (reason: MessageAlertReason): MessageAlertDecision => ({ alert: false, playSound: false, reason });
+const refuse = (reason: MessageAlertReason): MessageAlertDecision => ({
+  alert: false,
+  playSound: false,
+  reason,
+});
 
 export function decideMessageAlert(input: MessageAlertInput): MessageAlertDecision {
   if (!input.accountNotificationsEnabled) return refuse("account-disabled");

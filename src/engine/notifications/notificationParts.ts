@@ -94,7 +94,8 @@ export function notificationEngineParts(
 ): Partial<ChatEngineParts> {
   const engine = notificationEngineFor(host, options);
   const log = options.log ?? console;
-  const target = options.window === undefined ? (typeof window === "undefined" ? null : window) : options.window;
+  const target =
+    options.window === undefined ? (typeof window === "undefined" ? null : window) : options.window;
 
   // Phone shells: the device's alert choice adds or removes the pusher at once, and a token that
   // arrives late (or changes) registers again while alerts are on.
@@ -165,10 +166,14 @@ export function notificationChatOperations(
       if (!client) return;
       try {
         if (!host.state.get().rooms.some((room) => room.roomId === roomId)) throw new Error("Room not found");
-        await client.setRoomAccountData(roomId, roomNotificationEventType as never, {
-          level,
-          version: 1,
-        } as never);
+        await client.setRoomAccountData(
+          roomId,
+          roomNotificationEventType as never,
+          {
+            level,
+            version: 1,
+          } as never,
+        );
         host.state.set((state) => ({
           rooms: state.rooms.map((room) =>
             room.roomId === roomId ? { ...room, notificationLevel: level } : room,
@@ -183,4 +188,3 @@ export function notificationChatOperations(
     },
   };
 }
-

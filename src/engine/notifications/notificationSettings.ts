@@ -133,7 +133,11 @@ export function cachedGlobalRules(client: MatrixClient, kind: PushRuleKind): Cac
   return global?.[kind] ?? [];
 }
 
-export function pushRuleEnabled(client: MatrixClient, kind: PushRuleKind, ruleId: string): boolean | undefined {
+export function pushRuleEnabled(
+  client: MatrixClient,
+  kind: PushRuleKind,
+  ruleId: string,
+): boolean | undefined {
   return cachedGlobalRules(client, kind).find((rule) => rule.rule_id === ruleId)?.enabled;
 }
 

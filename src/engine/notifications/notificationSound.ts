@@ -25,7 +25,10 @@ export interface SoundDeps {
 }
 
 function defaultContextFactory(): ContextFactory | null {
-  const scope = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
+  const scope = globalThis as {
+    AudioContext?: typeof AudioContext;
+    webkitAudioContext?: typeof AudioContext;
+  };
   const Context = scope.AudioContext ?? scope.webkitAudioContext;
   return Context ? () => new Context() : null;
 }
@@ -60,7 +63,9 @@ export function playNotificationSound(choice: SoundChoice | string, volume = 1, 
     try {
       audio.currentTime = 0;
       audio.volume = v;
-      void Promise.resolve(audio.play()).catch((error: unknown) => log.warn("Could not play custom audio:", error));
+      void Promise.resolve(audio.play()).catch((error: unknown) =>
+        log.warn("Could not play custom audio:", error),
+      );
     } catch (error) {
       log.warn("Could not play custom audio:", error);
     }

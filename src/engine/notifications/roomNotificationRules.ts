@@ -201,17 +201,22 @@ export function createRoomRulesReconciler(): (
   const chains = new WeakMap<MatrixClient, Promise<unknown>>();
   return (client, settings, override) => {
     const previous = chains.get(client) ?? Promise.resolve();
-    const run = previous.then(
-      () => undefined,
-      () => undefined,
-    ).then(() =>
-      reconcileRoomNotificationRules(
-        client,
-        listRoomNotificationTargets(client, override),
-        settings ?? syncedNotificationSettings(client),
-      ),
+    const run = previous
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() =>
+        reconcileRoomNotificationRules(
+          client,
+          listRoomNotificationTargets(client, override),
+          settings ?? syncedNotificationSettings(client),
+        ),
+      );
+    chains.set(
+      client,
+      run.catch(() => undefined),
     );
-    chains.set(client, run.catch(() => undefined));
     return run;
   };
 }

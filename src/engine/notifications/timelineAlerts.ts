@@ -85,9 +85,7 @@ function isParticipatingThreadReply(
     return true;
   // Before the room's list is built the root may still be known to the room itself.
   if (room.findEventById(rootId)?.getSender() === ownUserId) return true;
-  return !!room
-    .getThread(rootId)
-    ?.timeline.some((event) => event.getSender() === ownUserId);
+  return !!room.getThread(rootId)?.timeline.some((event) => event.getSender() === ownUserId);
 }
 
 export function createTimelineEventHandler(deps: TimelineAlertDeps) {
@@ -136,7 +134,12 @@ export function createTimelineEventHandler(deps: TimelineAlertDeps) {
     const pushRuleHighlight = actions?.tweaks?.highlight === true;
     const mention = mentionKind(content, ownUserId, pushRuleNotify);
     const isDirect = directRoomIds(client).has(room.roomId);
-    const participating = isParticipatingThreadReply(content, room, ownUserId, deps.roomMessages(room.roomId));
+    const participating = isParticipatingThreadReply(
+      content,
+      room,
+      ownUserId,
+      deps.roomMessages(room.roomId),
+    );
 
     try {
       const prefs = deps.loadDevicePreferences();
@@ -211,7 +214,8 @@ export function createTimelineEventHandler(deps: TimelineAlertDeps) {
             return bridge.showNotification({ title, body: text, roomId: room.roomId });
           })
           .then(
-            (shown) => record(shown === true ? desktopAlertStatus.accepted : desktopAlertStatus.declined, { title }),
+            (shown) =>
+              record(shown === true ? desktopAlertStatus.accepted : desktopAlertStatus.declined, { title }),
             (error: unknown) => record(desktopAlertStatus.failed, { title, error: errorText(error) }),
           );
         return;

@@ -1,7 +1,6 @@
 // This device's pusher at the homeserver (phone shells): registered while device alerts are on,
 // removed when they are turned off or the member signs out; an older token's pusher is replaced.
 // Steps never interleave, so a quick off-on-off ends with no pusher.
-import type { MatrixClient } from "matrix-js-sdk";
 import type { NativePlatform } from "../../platform/bridges";
 import type { StorageLike } from "../session/appUser";
 import type { NativePush, NativePushRegistration } from "./nativePush";
@@ -11,13 +10,7 @@ export const pusherReferenceStorageKey = "orlumo_native_matrix_pusher_ref";
 export const matrixPusherDiagnosticsStorageKey = "orlumo_matrix_pusher_diagnostics";
 
 export type MatrixPusherStatus =
-  | "skipped-non-native"
-  | "skipped-no-token"
-  | "registering"
-  | "registered"
-  | "removing"
-  | "removed"
-  | "error";
+  "skipped-non-native" | "skipped-no-token" | "registering" | "registered" | "removing" | "removed" | "error";
 
 export interface MatrixPusherDiagnostics {
   status: MatrixPusherStatus;
@@ -100,7 +93,10 @@ export function readPusherReference(storage: StorageLike | null): PusherReferenc
 }
 
 export interface MatrixPusherDeps {
-  nativePush: Pick<NativePush, "getNativePushToken" | "currentNativePushRegistration" | "forgetNativePushToken">;
+  nativePush: Pick<
+    NativePush,
+    "getNativePushToken" | "currentNativePushRegistration" | "forgetNativePushToken"
+  >;
   isNative: boolean;
   platform: NativePlatform;
   gatewayUrl: string;
@@ -111,7 +107,12 @@ export interface MatrixPusherDeps {
 
 type DebugWindow = { __orlumoMatrixPusherDebug?: MatrixPusherDiagnostics };
 
-type PusherApi = Pick<MatrixClient, "setPusher" | "removePusher" | "getUserId">;
+/** The homeserver calls the pusher needs (a Matrix client has them). */
+export interface PusherApi {
+  getUserId(): string | null;
+  setPusher(body: never): Promise<unknown>;
+  removePusher(pushKey: string, appId: string): Promise<unknown>;
+}
 
 export function createMatrixPusher(deps: MatrixPusherDeps) {
   const record = (entry: MatrixPusherDiagnostics): MatrixPusherDiagnostics => {
@@ -164,7 +165,13 @@ export function createMatrixPusher(deps: MatrixPusherDeps) {
     try {
       await client.setPusher(pusherBody(platform, token.token, deps.gatewayUrl) as never);
     } catch (error) {
-      return record({ status: "error", platform, appId, tokenPresent: true, error: redactPusherError(error) });
+      return record({
+        status: "error",
+        platform,
+        appId,
+        tokenPresent: true,
+        error: redactPusherError(error),
+      });
     }
     const userId = client.getUserId();
     storeReference({
@@ -212,12 +219,23 @@ export function createMatrixPusher(deps: MatrixPusherDeps) {
       // The pusher belongs to another account (a sign-out whose removal timed out): the key is taken
       // over for the signed-in member first, which makes the homeserver drop the other account's
       // pusher with that key, then removed.
-      if (reference?.userId && signedIn && reference.userId !== signedIn && (platform === "ios" || platform === "android"))
+      if (
+        reference?.userId &&
+        signedIn &&
+        reference.userId !== signedIn &&
+        (platform === "ios" || platform === "android")
+      )
         await client.setPusher(pusherBody(platform, pushkey, deps.gatewayUrl) as never);
       await client.removePusher(pushkey, appId);
     } catch (error) {
       deps.nativePush.forgetNativePushToken();
-      return record({ status: "error", platform, appId, tokenPresent: true, error: redactPusherError(error) });
+      return record({
+        status: "error",
+        platform,
+        appId,
+        tokenPresent: true,
+        error: redactPusherError(error),
+      });
     }
     deps.nativePush.forgetNativePushToken();
     clearReference();

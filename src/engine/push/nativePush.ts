@@ -140,7 +140,9 @@ export function createNativePush(deps: NativePushDeps) {
     const data = notification.data;
     const destination = parsePushDestination(data);
     const keys =
-      data && typeof data === "object" && !Array.isArray(data) ? Object.keys(data).sort().slice(0, 20).join(",") : "";
+      data && typeof data === "object" && !Array.isArray(data)
+        ? Object.keys(data).sort().slice(0, 20).join(",")
+        : "";
     const innerId = notification.notification?.id;
     record({
       status: "tap",
@@ -172,7 +174,11 @@ export function createNativePush(deps: NativePushDeps) {
         );
         removals.push(
           await bridge.addRegistrationErrorListener((error) => {
-            record({ status: "registration-error", tokenPresent: false, error: redactNativePushError(error) });
+            record({
+              status: "registration-error",
+              tokenPresent: false,
+              error: redactNativePushError(error),
+            });
             // The run is over: the next call starts afresh.
             setupRun = null;
           }),
@@ -232,7 +238,9 @@ export function createNativePush(deps: NativePushDeps) {
     return started;
   }
 
-  const waitForNativePushToken = (limitMs = nativePushTokenWaitMs): Promise<NativePushRegistration | null> => {
+  const waitForNativePushToken = (
+    limitMs = nativePushTokenWaitMs,
+  ): Promise<NativePushRegistration | null> => {
     if (registration) return Promise.resolve(registration);
     return new Promise((resolve) => {
       const finish = (value: NativePushRegistration | null) => {
