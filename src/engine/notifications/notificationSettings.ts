@@ -91,14 +91,17 @@ async function readSettingsRecord(client: MatrixClient): Promise<unknown> {
 }
 
 /** The account's settings; a new account gets the defaults (scope from the older device record). */
-export async function fetchOrCreateNotificationSettings(client: MatrixClient): Promise<NotificationSettings> {
+export async function fetchOrCreateNotificationSettings(
+  client: MatrixClient,
+  legacyScope: () => "all" | "important" = () => legacyNotificationScope(),
+): Promise<NotificationSettings> {
   const content = await readSettingsRecord(client);
   const parsed = parseNotificationSettings(content);
   if (parsed) return parsed;
   if (content !== null && content !== undefined) throw new Error(invalidNotificationSettingsMessage);
   const created: NotificationSettings = {
     notificationsEnabled: true,
-    notificationScope: legacyNotificationScope(),
+    notificationScope: legacyScope(),
     version: 1,
   };
   await writeAccountData(client, notificationSettingsEventType, created);
