@@ -50,7 +50,9 @@ const storedSettings = (client: MatrixClient) =>
 /** Counts the homeserver requests that change something. */
 function countWrites(client: MatrixClient) {
   const writes: string[] = [];
-  const http = client.http as unknown as { authedRequest: (method: string, path: string, ...rest: unknown[]) => unknown };
+  const http = client.http as unknown as {
+    authedRequest: (method: string, path: string, ...rest: unknown[]) => unknown;
+  };
   const original = http.authedRequest.bind(http);
   http.authedRequest = (method, path, ...rest) => {
     if (method !== "GET") writes.push(`${method} ${path}`);
@@ -135,9 +137,16 @@ describe("room notification levels", () => {
     const member = await createMatrixMember();
     const partner = await createMatrixMember();
     const client = await startEngineClient(member);
-    const direct = await client.createRoom({ preset: Preset.TrustedPrivateChat, is_direct: true, invite: [partner.credentials.userId] });
+    const direct = await client.createRoom({
+      preset: Preset.TrustedPrivateChat,
+      is_direct: true,
+      invite: [partner.credentials.userId],
+    });
     const group = await client.createRoom({ preset: Preset.PrivateChat, name: "Levels group" });
-    await client.setAccountData("m.direct" as never, { [partner.credentials.userId]: [direct.room_id] } as never);
+    await client.setAccountData(
+      "m.direct" as never,
+      { [partner.credentials.userId]: [direct.room_id] } as never,
+    );
     await waitForRoom(client, direct.room_id);
     await waitForRoom(client, group.room_id);
     return { client, direct: direct.room_id, group: group.room_id };
@@ -145,7 +154,9 @@ describe("room notification levels", () => {
   const roomRule = async (client: MatrixClient, roomId: string) =>
     (await serverRules(client)).global.room?.find((rule) => rule.rule_id === roomId);
   const override = async (client: MatrixClient, roomId: string) =>
-    (await serverRules(client)).global.override?.find((rule) => rule.rule_id === muteEverythingRuleId(roomId));
+    (await serverRules(client)).global.override?.find(
+      (rule) => rule.rule_id === muteEverythingRuleId(roomId),
+    );
 
   it("defaults, muting everything and back, a left room's override, and a quiet second run", async () => {
     const { client, direct, group } = await roomsOf();
@@ -156,7 +167,11 @@ describe("room notification levels", () => {
     await reconcile(client, { notificationScope: "all" });
     expect((await roomRule(client, group))?.actions).toEqual(["notify"]);
 
-    await client.setRoomAccountData(group, roomNotificationEventType as never, { level: "mute_everything", version: 1 } as never);
+    await client.setRoomAccountData(
+      group,
+      roomNotificationEventType as never,
+      { level: "mute_everything", version: 1 } as never,
+    );
     await waitFor(() => client.getRoom(group)?.getAccountData(roomNotificationEventType));
     await reconcile(client, { notificationScope: "all" });
     expect(await roomRule(client, group)).toBeUndefined();
@@ -180,7 +195,9 @@ describe("room notification levels", () => {
     const writes = countWrites(client);
     await reconcile(client, { notificationScope: "all" });
     expect(writes).toEqual([]);
-    expect((globalThis as { __orlumoRoomNotificationDebug?: unknown }).__orlumoRoomNotificationDebug).toMatchObject({
+    expect(
+      (globalThis as { __orlumoRoomNotificationDebug?: unknown }).__orlumoRoomNotificationDebug,
+    ).toMatchObject({
       status: "synchronized",
       failedOperationCount: 0,
     });

@@ -123,7 +123,7 @@ export function createNativePush(deps: NativePushDeps) {
 
   const navigateToPushDestination = (destination: PushDestination) => {
     deps.history?.pushState(null, "", pushDestinationPath(destination));
-    deps.target?.dispatchEvent(new HashChangeEvent("hashchange"));
+    deps.target?.dispatchEvent(new Event("hashchange"));
   };
 
   const announcePushDestination = (destination: PushDestination) => {
