@@ -7,6 +7,7 @@ import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { WorkspaceRail } from "../navigation/WorkspaceRail";
 import { NewChatDialog } from "../newChat/NewChatDialog";
+import { NotificationBell } from "../notifications/NotificationBell";
 import { ChatSidebar } from "../sidebar/ChatSidebar";
 import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
@@ -88,7 +89,7 @@ export function DesktopShell(props: MainLayoutShellProps) {
                   onRoomCreated={props.onNewChatRoomCreated}
                 />
               )}
-              {/* The notification bell takes its place here. */}
+              <NotificationBell onRoomSelect={props.selectRoom} onThreadSelect={props.selectThread} />
               <ThemeToggle />
               <UserMenu />
             </div>

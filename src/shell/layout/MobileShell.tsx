@@ -1,13 +1,15 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
+import { lazy, Suspense } from "react";
 import { ConversationView } from "../../conversation";
 import { isNativeShell } from "../../platform/shell";
-import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
+import { cn, LoadingStatus, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
 import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
 import { NewChatDialog } from "../newChat/NewChatDialog";
+import { NotificationBell } from "../notifications/NotificationBell";
 import { MobileSearch } from "../search/MobileSearch";
 import { ChatSidebar } from "../sidebar/ChatSidebar";
 import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
@@ -19,6 +21,11 @@ import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
+
+// The Alerts view loads with its first opening.
+const MobileAlertsScreen = lazy(() =>
+  import("../notifications/MobileAlertsScreen").then((screen) => ({ default: screen.MobileAlertsScreen })),
+);
 
 function StatusDot({ isConnected, lastSyncLine, reconnectingLabel }: MainLayoutShellProps) {
   const label = isConnected ? lastSyncLine : `${reconnectingLabel} ${lastSyncLine}`;
@@ -96,7 +103,7 @@ export function MobileShell(props: MainLayoutShellProps) {
                   onRoomCreated={props.onNewChatRoomCreated}
                 />
               )}
-              {/* The notification bell takes its place here. */}
+              <NotificationBell onOpenNotifications={props.onOpenNotifications} />
               <ThemeToggle />
               <UserMenu />
             </div>
@@ -133,7 +140,9 @@ export function MobileShell(props: MainLayoutShellProps) {
             {mobileView === "apps" && <AppsView variant="mobile" />}
             {mobileView === "search" && <MobileSearch onRoomSelect={props.onSearchRoomSelect} />}
             {mobileView === "notifications" && (
-              <section aria-label="Notifications" className="flex-1" data-testid="mobile-notifications" />
+              <Suspense fallback={<LoadingStatus />}>
+                <MobileAlertsScreen onRoomSelect={props.selectRoom} onThreadSelect={props.selectThread} />
+              </Suspense>
             )}
             {mobileView === "profile" && <MobileProfileView {...props} />}
           </main>
