@@ -1,6 +1,6 @@
 // What a first load of each path fetches, gzip-sized, from the production build's manifest, against
 // its budget; the sign-in and device pages carry no Matrix library, the device pages no query cache,
-// "/" no apps catalog, and the client bundle no ORM code. A signed-in "/" also loads the chat
+// "/" no apps catalog, conversation screen or HTML parser, and the client bundle no ORM code. A signed-in "/" also loads the chat
 // engine's code. A new first load is one more entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -9,6 +9,9 @@ import { checkBudget } from "./lib/budget.mjs";
 
 const dist = new URL("../../dist/", import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8"));
+// Source modules per chunk file, written by the build (vite.config.ts).
+const chunkModules = JSON.parse(readFileSync(join(dist, ".vite/chunk-modules.json"), "utf8"));
+const holds = (file, pattern) => (chunkModules[file] ?? []).some((id) => pattern.test(id));
 
 // The entry always loads the application module; the root then loads either a device page alone
 // or the full application.
@@ -18,7 +21,7 @@ const firstLoads = [
     keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx", "src/engine/context/chatRuntime.ts"],
     budgetKiB: 450,
     env: "ORLUMO_BUDGET_ROOT_KIB",
-    without: ["the apps catalog"],
+    without: ["the apps catalog", "the conversation screen", "the HTML parser"],
   },
   {
     path: "/login",
@@ -66,10 +69,14 @@ function closure(keys) {
 
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-// Code a first load must not hold, by the manifest's source name or strings that survive
-// minification. For the Matrix library, texts of its own sync loop: our code names the library (its
+// Code a first load must not hold, by the chunk's source modules, the manifest's source name or strings
+// that survive minification. For the Matrix library, texts of its own sync loop: our code names the library (its
 // database prefix) but never carries these.
 const forbidden = {
+  // The screen loads with the first open chat view; the parser of formatted bodies comes with it.
+  "the conversation screen": (entry, text, file) => holds(file, /^src\/conversation\/ConversationView\.tsx$/),
+  "the HTML parser": (entry, text, file) =>
+    holds(file, /node_modules\/(parse5|rehype-parse|hast-util-from-html)\//),
   "the Matrix library": (entry, text) =>
     /node_modules\/matrix-js-sdk/.test(entry.src ?? "") ||
     /Sync startup aborted with an error|Still have sync object whilst not running/.test(text),
@@ -102,7 +109,7 @@ for (const load of firstLoads) {
   if (!ok) failed = true;
   for (const name of load.without) {
     const found = entries
-      .filter(([file, entry]) => forbidden[name](entry, readFileSync(join(dist, file), "utf8")))
+      .filter(([file, entry]) => forbidden[name](entry, readFileSync(join(dist, file), "utf8"), file))
       .map(([file]) => file);
     if (found.length) {
       console.error(`  FAIL "${load.path}" loads ${name}: ${found.join(", ")}`);

@@ -1,3 +1,4 @@
 export { isHttpUrl } from "./isHttpUrl";
 export { copyText } from "./copyText";
-export { ConversationView, type ConversationViewProps } from "./ConversationView";
+export { ConversationScreen } from "./ConversationScreen";
+export type { ConversationViewProps } from "./ConversationView";

@@ -17,6 +17,8 @@ export interface NativeBridge {
   readonly isNative: boolean;
   /** Adds a back-button listener (Android); answers the operation that removes it. */
   addBackButtonListener(handler: (event: BackButtonEvent) => void): Promise<() => void>;
+  /** Adds a listener for the app coming to the foreground (true) or leaving it; answers its removal. */
+  addAppStateListener(handler: (isActive: boolean) => void): Promise<() => void>;
   /** One step back in the web view's history. */
   goBack(): void;
   /** Leaves the app (Android sends it to the background). */
@@ -100,6 +102,7 @@ export const browserNativeBridge: NativeBridge = Object.freeze({
   platform: "web",
   isNative: false,
   addBackButtonListener: () => Promise.resolve(() => {}),
+  addAppStateListener: () => Promise.resolve(() => {}),
   goBack: () => window.history.back(),
   exitApp: () => Promise.resolve(),
   setKeyboardResizeMode: () => Promise.resolve(),
@@ -129,6 +132,13 @@ function capacitorBridge(platform: "android" | "ios"): NativeBridge {
       const handle = await App.addListener("backButton", (event) =>
         handler({ canGoBack: !!event.canGoBack }),
       );
+      return () => {
+        void handle.remove();
+      };
+    },
+    async addAppStateListener(handler: (isActive: boolean) => void) {
+      const { App } = await import("@capacitor/app");
+      const handle = await App.addListener("appStateChange", (state) => handler(!!state.isActive));
       return () => {
         void handle.remove();
       };

@@ -104,6 +104,8 @@ describe("route table", () => {
     "/admin/community",
     "/admin/community/proposals",
     "/admin/home-integrations",
+    "/admin/community-events",
+    "/admin/community-schedule",
   ])("%s shows Unauthorized to a member who is not an administrator", async (path) => {
     signIn(member({ isGlobalAdmin: false }));
     renderAt(path, <AppRoutes />);

@@ -18,6 +18,9 @@ export interface FakeNativeBridge extends NativeBridge {
   /** Presses the back button on every registered listener. */
   pressBack(canGoBack: boolean): void;
   listenerCount(): number;
+  /** Reports the app's state to every registered app-state listener. */
+  setAppActive(isActive: boolean): void;
+  appStateListenerCount(): number;
   failNext: Partial<Record<"addBackButtonListener" | "setKeyboardResizeMode" | "setKeyboardScroll", Error>>;
 }
 
@@ -25,6 +28,7 @@ export function createFakeNativeBridge(
   platform: Exclude<NativePlatform, "web"> = "android",
 ): FakeNativeBridge {
   const listeners = new Set<(event: BackButtonEvent) => void>();
+  const appStateListeners = new Set<(isActive: boolean) => void>();
   const fake: FakeNativeBridge = {
     platform,
     isNative: true,
@@ -39,6 +43,14 @@ export function createFakeNativeBridge(
       listeners.add(handler);
       return () => listeners.delete(handler);
     },
+    async addAppStateListener(handler) {
+      appStateListeners.add(handler);
+      return () => appStateListeners.delete(handler);
+    },
+    setAppActive(isActive) {
+      for (const listener of [...appStateListeners]) listener(isActive);
+    },
+    appStateListenerCount: () => appStateListeners.size,
     goBack: () => fake.calls.push("goBack"),
     exitApp: async () => {
       fake.calls.push("exitApp");

@@ -5,6 +5,7 @@ import type { OrlumoActivityRow } from "../../../src/schema/index.ts";
 import { AppsCatalogStore } from "./appsCatalog.ts";
 import type { CommunityContentRow } from "./communityContent.ts";
 import { CommunityAdminStore } from "./communityAdmin.ts";
+import { EventOperationsStore } from "./eventOperations.ts";
 import { DeviceStore } from "./deviceStore.ts";
 
 export interface Member {
@@ -176,6 +177,12 @@ export class EmulatorState {
   readonly devices = new DeviceStore();
   /** Settings, content audit, proposals and home activity producers of the administration pages. */
   readonly admin = new CommunityAdminStore(this.communityContent);
+  /** Event packs, templates and the publishing calendar. */
+  readonly events = new EventOperationsStore(
+    this.communityContent,
+    this.devices.credentials,
+    this.admin.contentAudit,
+  );
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 

@@ -10,7 +10,10 @@ export function AdminHeader({
   title,
   description,
   actions,
+  icon,
 }: {
+  /** A symbol drawn before the title. */
+  icon?: ReactNode;
   backTo: string;
   backLabel: string;
   title: string;
@@ -26,7 +29,16 @@ export function AdminHeader({
           </Link>
         </Button>
         <div className="min-w-0 flex-1">
-          <h1 className="text-2xl font-semibold tracking-tight break-words">{title}</h1>
+          <h1
+            className={
+              icon
+                ? "flex items-center gap-2 text-2xl font-semibold tracking-tight break-words"
+                : "text-2xl font-semibold tracking-tight break-words"
+            }
+          >
+            {icon}
+            {title}
+          </h1>
           {description ? (
             <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">{description}</p>
           ) : null}

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from "react";
 import { totalUnreadCount } from "../unread/unreadRules";
+import { ChatOperationsContext, useStableChatOperations } from "./chatOperationsContext";
 import { ChatStoreContext } from "./ChatStoreContext";
 import { MatrixContext } from "./MatrixContext";
 import { applyAppBadge, pageTitleFor, type BadgeNavigator } from "./pageBadge";
@@ -14,6 +15,7 @@ export interface MatrixProviderProps {
 export function MatrixProvider({ children, options }: MatrixProviderProps) {
   const { store, value } = useMatrixChatEngine(options);
   const rooms = value.rooms;
+  const operations = useStableChatOperations(value);
 
   useEffect(() => {
     const unread = totalUnreadCount(rooms);
@@ -23,7 +25,9 @@ export function MatrixProvider({ children, options }: MatrixProviderProps) {
 
   return (
     <ChatStoreContext.Provider value={store}>
-      <MatrixContext.Provider value={value}>{children}</MatrixContext.Provider>
+      <ChatOperationsContext.Provider value={operations}>
+        <MatrixContext.Provider value={value}>{children}</MatrixContext.Provider>
+      </ChatOperationsContext.Provider>
     </ChatStoreContext.Provider>
   );
 }

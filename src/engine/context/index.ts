@@ -7,5 +7,12 @@ export type * from "./engineTypes";
 export { pageTitleFor, applyAppBadge } from "./pageBadge";
 export { canShowRoomTimeline, shouldShowChatLoading } from "../sync/rules";
 export type { MatrixSyncDebugSnapshot } from "../sync/syncDebug";
-export { useRoomMessages, useRoomReceipts, useRoomSummary } from "./roomSelectors";
+export {
+  useChatSelector,
+  useRoomMessages,
+  useRoomReceipts,
+  useRoomSummary,
+  useRoomTyping,
+} from "./roomSelectors";
+export { ChatOperationsContext, useChatOperations, type ChatOperationsValue } from "./chatOperationsContext";
 export { preloadChatEngine } from "./loadChatRuntime";

@@ -16,7 +16,8 @@ function useChatStore(): ChatStateStore {
   return store;
 }
 
-function useChatSelector<T>(select: (state: ChatState) => T): T {
+/** One value selected from the published chat state; renders again only when it changes. */
+export function useChatSelector<T>(select: (state: ChatState) => T): T {
   const store = useChatStore();
   const snapshot = useCallback(() => select(store.get()), [store, select]);
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
@@ -44,6 +45,17 @@ export function useRoomMessages(roomId: string | null | undefined): ChatMessage[
 export function useRoomReceipts(roomId: string | null | undefined): ReadByMap {
   const select = useCallback(
     (state: ChatState) => (roomId ? state.readReceipts.get(roomId) : undefined) ?? noReceipts,
+    [roomId],
+  );
+  return useChatSelector(select);
+}
+
+const noTyping: string[] = [];
+
+/** Who is typing in the room (Matrix ids, the member's own excluded). */
+export function useRoomTyping(roomId: string | null | undefined): string[] {
+  const select = useCallback(
+    (state: ChatState) => (roomId ? state.typingUsers[roomId] : undefined) ?? noTyping,
     [roomId],
   );
   return useChatSelector(select);

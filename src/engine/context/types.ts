@@ -96,6 +96,8 @@ export interface MatrixContextValue {
   kickFromRoom: (roomId: string, userIdOrMatrixId: string, reason?: string) => Promise<void>;
   getDisplayName: (matrixId: string) => string;
   getPhotoUrl: (matrixId: string) => string | undefined;
+  /** The member's handle, for mentions and report payloads. */
+  getUserSlug: (matrixId: string) => string;
   getUserStatus: (matrixId: string) => StatusLine;
   getAwayStatus: (matrixId: string) => AwayState;
   myProfile: OwnProfile | null;

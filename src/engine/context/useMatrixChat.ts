@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { getAwayStatus, getDisplayName, getPhotoUrl, getUrlPreview, getUserStatus } from "../profiles";
 import { loadDevicePreferences } from "../notifications/devicePreferences";
+import {
+  getAwayStatus,
+  getDisplayName,
+  getPhotoUrl,
+  getUrlPreview,
+  getUserSlug,
+  getUserStatus,
+} from "../profiles";
 import { clearNativePush, registerNativePush } from "../push/nativePush";
 import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
@@ -33,6 +40,7 @@ function leaveForOtherTab(change: OtherTabChange): void {
 
 const getDisplayNameOp = (matrixId: string) => getDisplayName(matrixId);
 const getPhotoUrlOp = (matrixId: string) => getPhotoUrl(matrixId);
+const getUserSlugOp = (matrixId: string) => getUserSlug(matrixId);
 const getUserStatusOp = (matrixId: string) => getUserStatus(matrixId);
 const getAwayStatusOp = (matrixId: string) => getAwayStatus(matrixId);
 
@@ -227,6 +235,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
       kickFromRoom: operations.kickFromRoom,
       getDisplayName: getDisplayNameOp,
       getPhotoUrl: getPhotoUrlOp,
+      getUserSlug: getUserSlugOp,
       getUserStatus: getUserStatusOp,
       getAwayStatus: getAwayStatusOp,
       myProfile: state.myProfile,

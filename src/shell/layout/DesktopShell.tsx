@@ -1,6 +1,6 @@
 // The wide-screen form of the main layout: the rail, the collapsible sidebar and the header with the
 // sync status, around the home dashboard, the apps catalog or the conversation.
-import { ConversationView } from "../../conversation";
+import { ConversationScreen } from "../../conversation";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -100,7 +100,7 @@ export function DesktopShell(props: MainLayoutShellProps) {
             {desktopView === "home" && <HomeView variant="desktop" {...props} />}
             {desktopView === "apps" && <AppsView variant="desktop" />}
             {chatView && (
-              <ConversationView
+              <ConversationScreen
                 selectedRoomId={props.selectedRoomId}
                 isConnected={props.isConnected}
                 hasHydratedCache={props.hasHydratedCache}

@@ -1,7 +1,7 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
 import { lazy, Suspense } from "react";
-import { ConversationView } from "../../conversation";
+import { ConversationScreen } from "../../conversation";
 import { isNativeShell } from "../../platform/shell";
 import { cn, LoadingStatus, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -70,7 +70,7 @@ export function MobileShell(props: MainLayoutShellProps) {
       {roomOpen ? (
         <>
           {props.connectionError && <ConnectionErrorBanner compact message={props.connectionError} />}
-          <ConversationView
+          <ConversationScreen
             selectedRoomId={selectedRoomId}
             isConnected={props.isConnected}
             hasHydratedCache={props.hasHydratedCache}

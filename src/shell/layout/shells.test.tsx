@@ -131,10 +131,13 @@ describe("mobile shell", () => {
     expect(await screen.findByRole("heading", { level: 1, name: "Home" })).toBeInTheDocument();
     await user.click(screen.getByTestId("mobile-tab-search"));
     await user.click(await screen.findByTestId("mobile-search-result-!a"));
-    expect(screen.getByTestId("conversation-title")).toHaveTextContent("Meetup crew");
+    // The screen loads on first use.
+    expect(await screen.findByTestId("conversation-title", {}, { timeout: 5000 })).toHaveTextContent(
+      "Meetup crew",
+    );
     expect(screen.queryByTestId("header-logo")).toBeNull();
     expect(screen.queryByTestId("mobile-bottom-tabs")).toBeNull();
-    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: "Back to chats" }));
     expect(screen.getByRole("heading", { level: 1, name: "Chats" })).toBeInTheDocument();
     expect(screen.getByTestId("mobile-tab-chats")).toHaveAttribute("aria-selected", "true");
     expect(screen.getByTestId("mobile-tab-chats")).toHaveAccessibleName("Chats, 1 unread");

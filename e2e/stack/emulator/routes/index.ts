@@ -4,6 +4,7 @@ import { adminRoutes } from "./admin.ts";
 import { appRoutes } from "./apps.ts";
 import { authRoutes } from "./auth.ts";
 import { communityAdminRoutes } from "./community.ts";
+import { communityEventRoutes } from "./communityEvents.ts";
 import { connectorRoutes } from "./connectors.ts";
 import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
@@ -26,6 +27,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   releaseRoutes,
   adminRoutes,
   communityAdminRoutes,
+  communityEventRoutes,
   appRoutes,
   controlRoutes,
 ];

@@ -6,6 +6,9 @@ import { Suspense, useEffect, type ReactNode } from "react";
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from "react-router";
 import { vi } from "vitest";
 import { MatrixContext } from "../../../engine/context/MatrixContext";
+import { ChatOperationsContext } from "../../../engine/context/chatOperationsContext";
+import { ChatStoreContext } from "../../../engine/context/ChatStoreContext";
+import { ChatStateStore, initialChatState, type ChatState } from "../../../engine/context/chatState";
 import type { MatrixContextValue } from "../../../engine/context";
 import type { AppUser } from "../../../engine/session/useAuth";
 import { fakeFetch, json } from "../../../test/fakeFetch";
@@ -109,18 +112,31 @@ export function renderAt(address: string, page: ReactNode, chat: MatrixContextVa
     navigate = nav;
     routerPath = current;
   };
-  const tree = (value: MatrixContextValue) => (
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider>
-        <MatrixContext.Provider value={value}>
-          <MemoryRouter initialEntries={[path]}>
-            <Suspense fallback={<LoadingStatus />}>{page}</Suspense>
-            <RouterProbe onReady={onReady} />
-          </MemoryRouter>
-        </MatrixContext.Provider>
-      </ThemeProvider>
-    </QueryClientProvider>
-  );
+  // Screens that select one room read the same state through the store.
+  const store = new ChatStateStore();
+  const stateKeys = Object.keys(initialChatState()) as (keyof ChatState)[];
+  const tree = (value: MatrixContextValue) => {
+    const state: Partial<ChatState> = {};
+    for (const key of stateKeys)
+      (state as Record<string, unknown>)[key] = value[key as keyof MatrixContextValue];
+    store.set(state);
+    return (
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider>
+          <ChatStoreContext.Provider value={store}>
+            <ChatOperationsContext.Provider value={value}>
+              <MatrixContext.Provider value={value}>
+                <MemoryRouter initialEntries={[path]}>
+                  <Suspense fallback={<LoadingStatus />}>{page}</Suspense>
+                  <RouterProbe onReady={onReady} />
+                </MemoryRouter>
+              </MatrixContext.Provider>
+            </ChatOperationsContext.Provider>
+          </ChatStoreContext.Provider>
+        </ThemeProvider>
+      </QueryClientProvider>
+    );
+  };
   const view = render(tree(chat));
   return {
     navigate: (to: string) => void navigate(to),

@@ -1,0 +1,69 @@
+import { ArrowLeft, MessagesSquare } from "lucide-react";
+import type { ConversationSummary } from "../engine/types";
+import { Avatar, AvatarFallback, AvatarImage, Button, Tooltip, cn } from "../ui";
+import { headerInitials, threadBadgeText } from "./conversationModel";
+
+export interface ConversationHeaderProps {
+  room: ConversationSummary;
+  onBack?: () => void;
+  threadsActive: boolean;
+  threadUnreadTotal: number;
+  onThreadsClick: () => void;
+}
+
+export function ConversationHeader({
+  room,
+  onBack,
+  threadsActive,
+  threadUnreadTotal,
+  onThreadsClick,
+}: ConversationHeaderProps) {
+  const badge = threadBadgeText(threadUnreadTotal);
+  const name = room.name || (room.isDirect ? "" : "Group");
+  const fallback = headerInitials(room.name || "") || (room.isDirect ? "U" : "G");
+  return (
+    <header className="sticky top-0 z-10 flex min-h-16 shrink-0 items-center gap-3 border-b border-slate-200 bg-white/80 px-3 pt-[env(safe-area-inset-top)] backdrop-blur dark:border-slate-800 dark:bg-slate-900/80">
+      {onBack && (
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-11"
+          aria-label="Back to chats"
+          data-testid="chat-back-button"
+          onClick={onBack}
+        >
+          <ArrowLeft aria-hidden className="size-5" />
+        </Button>
+      )}
+      <Avatar className="size-10">
+        {room.avatarUrl && <AvatarImage src={room.avatarUrl} alt="" />}
+        <AvatarFallback>{fallback}</AvatarFallback>
+      </Avatar>
+      <div className="min-w-0 flex-1" data-testid={room.isDirect ? "direct-room-header-identity" : undefined}>
+        <h2 data-testid="conversation-title" className="font-semibold break-words">
+          {name || "Chat"}
+        </h2>
+      </div>
+      <Tooltip label="Threads" side="bottom" delayDuration={100}>
+        <Button
+          variant={threadsActive ? "secondary" : "ghost"}
+          size="icon"
+          aria-label="Threads"
+          aria-pressed={threadsActive}
+          className={cn("relative rounded-full", threadsActive && "text-accent")}
+          onClick={onThreadsClick}
+        >
+          <MessagesSquare aria-hidden className="size-5" />
+          {badge && (
+            <span
+              data-testid="threads-unread-badge"
+              className="absolute -top-1 -right-1 min-w-5 rounded-full bg-red-600 px-1 text-[10px] leading-5 font-semibold text-white"
+            >
+              {badge}
+            </span>
+          )}
+        </Button>
+      </Tooltip>
+    </header>
+  );
+}

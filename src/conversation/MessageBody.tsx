@@ -1,0 +1,122 @@
+// The one renderer of message bodies. A formatted body is parsed as an HTML fragment and sanitised
+// straight away; it never goes through the markdown parser, which would move content out of a reply
+// wrapper before the sanitiser drops the wrapper. A plain body is markdown without raw HTML: tags
+// show as the text that was typed.
+import { memo, type ComponentProps, type ReactNode } from "react";
+import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import Markdown, { type Components } from "react-markdown";
+import rehypeParse from "rehype-parse";
+import { unified } from "unified";
+import { toJsxRuntime } from "hast-util-to-jsx-runtime";
+import type { Root } from "hast";
+import { messageHtmlSchema, sanitizeHtmlPlugin } from "../engine/messages/messageHtmlSchema";
+import { cn } from "../ui/cn";
+
+export const everyoneMention = "@everyone";
+
+/** "@everyone" always renders strong, however it was typed. */
+export function emphasiseEveryone(content: string): string {
+  return content
+    .split(`**${everyoneMention}**`)
+    .join(everyoneMention)
+    .split(everyoneMention)
+    .join(`**${everyoneMention}**`);
+}
+
+const htmlProcessor = unified()
+  .use(rehypeParse, { fragment: true })
+  .use(sanitizeHtmlPlugin(messageHtmlSchema))
+  .freeze();
+
+/** The sanitised tree of a received HTML body. */
+export function sanitizedHtmlTree(html: string): Root {
+  return htmlProcessor.runSync(htmlProcessor.parse(html)) as Root;
+}
+
+function textOf(children: ReactNode): string | null {
+  if (typeof children === "string") return children;
+  if (Array.isArray(children) && children.every((child) => typeof child === "string"))
+    return children.join("");
+  return null;
+}
+
+function Strong({ children, node: _node, ...rest }: ComponentProps<"strong"> & { node?: unknown }) {
+  if (textOf(children) === everyoneMention) {
+    return (
+      <span
+        data-everyone-chip=""
+        className="rounded bg-amber-100 px-1 font-semibold text-amber-900 dark:bg-amber-500/20 dark:text-amber-200"
+      >
+        {everyoneMention}
+      </span>
+    );
+  }
+  return <strong {...rest}>{children}</strong>;
+}
+
+export type LinkRenderer = (props: ComponentProps<"a">) => ReactNode;
+
+function bodyComponents(renderLink?: LinkRenderer): Components {
+  return {
+    strong: Strong,
+    a: ({ node: _node, ...props }) =>
+      renderLink ? renderLink(props) : <a {...props} className="underline underline-offset-2" />,
+  };
+}
+
+interface MarkdownNode {
+  type: string;
+  value?: string;
+  children?: MarkdownNode[];
+}
+
+function htmlToText(node: MarkdownNode): void {
+  if (node.type === "html") node.type = "text";
+  node.children?.forEach(htmlToText);
+}
+
+/** Raw HTML in a plain body is what the sender typed: it stays text, and nothing after it is lost. */
+export function remarkHtmlAsText() {
+  return (tree: MarkdownNode) => htmlToText(tree);
+}
+
+const plainRemarkPlugins = [remarkHtmlAsText];
+const plainRehypePlugins = [sanitizeHtmlPlugin(messageHtmlSchema)];
+
+export interface MessageBodyProps {
+  content: string;
+  formattedBody?: string;
+  renderLink?: LinkRenderer;
+  className?: string;
+}
+
+/** A message body: the formatted HTML when there is one, else the plain text as markdown. */
+export const MessageBody = memo(function MessageBody({
+  content,
+  formattedBody,
+  renderLink,
+  className,
+}: MessageBodyProps) {
+  const components = bodyComponents(renderLink);
+  return (
+    <div className={cn("message-body min-w-0 break-words [&_p]:my-0 [&_pre]:overflow-x-auto", className)}>
+      {formattedBody !== undefined ? (
+        toJsxRuntime(sanitizedHtmlTree(formattedBody), {
+          Fragment,
+          jsx,
+          jsxs,
+          components: components as never,
+          passNode: true,
+        })
+      ) : (
+        <Markdown
+          remarkPlugins={plainRemarkPlugins}
+          rehypePlugins={plainRehypePlugins}
+          components={components}
+        >
+          {emphasiseEveryone(content)}
+        </Markdown>
+      )}
+    </div>
+  );
+});
