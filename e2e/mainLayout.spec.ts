@@ -351,13 +351,16 @@ test.describe("pages", () => {
       ["/admin/kiosk-releases", "Signed kiosk releases"],
       ["/admin/community", "Community Content"],
       ["/admin", "Global Administration"],
-      ["/workspaces/abc", "Workspace Settings"],
-      ["/workspaces/abc/integrations", "Workspace Settings"],
       ["/no/such", "404 Page Not Found"],
     ];
     for (const [path, heading] of pages) {
       await page.goto(path);
       await expect(page.getByRole("heading", { name: heading, level: 1 }), path).toBeVisible();
+    }
+    // The workspace settings page is real: a workspace the member does not have stays loading.
+    for (const path of ["/workspaces/abc", "/workspaces/abc/integrations"]) {
+      await page.goto(path);
+      await expect(page.getByText("Loading Workspace..."), path).toBeVisible();
     }
     await expectNoSeriousA11yFindings(page);
 

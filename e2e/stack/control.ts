@@ -136,13 +136,33 @@ export function createWorkspaceRecord(input: {
   matrixSpaceId: string;
   owner: MemberRef;
   members?: MemberRef[];
+  /** Members who join as "admin" besides the owner. */
+  admins?: MemberRef[];
 }): Promise<WorkspaceRecord> {
   return control("POST", "/workspaces", {
     name: input.name,
     matrixSpaceId: input.matrixSpaceId,
     ownerId: idOf(input.owner),
     members: (input.members ?? []).map(idOf),
+    admins: (input.admins ?? []).map(idOf),
   });
+}
+
+/** The verified agents, what the readiness checks answer, and whether provisioning is set up. */
+export function setAgentDirectory(input: {
+  agents: { id: string; displayName: string; handle: string; matrixId: string }[];
+  ready: boolean;
+  issues?: string[];
+  provisioningConfigured: boolean;
+  /** Only for this workspace; without it, for every workspace that has none of its own. */
+  workspaceId?: string;
+}): Promise<void> {
+  return control("PUT", "/agent-directory", input);
+}
+
+/** The Matrix ids the backend's agent list ("/api/agents") names. */
+export function setAgentMatrixIds(agentMatrixIds: string[]): Promise<void> {
+  return control("PUT", "/agents", { agentMatrixIds });
 }
 
 // ---------------------------------------------------------------- Matrix

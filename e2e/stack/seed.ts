@@ -67,12 +67,13 @@ export async function seedDemo(state: EmulatorState, accounts: MatrixAccounts, h
   await ava.sendState(channel, "m.space.parent", space, { via: [server], canonical: true });
   await Promise.all([ben.join(space), chloe.join(space), ben.join(channel), chloe.join(channel)]);
   await ben.sendText(channel, "First post in the makers' channel.");
-  state.createWorkspace({
+  const makers = state.createWorkspace({
     name: "Orlumo Makers",
     matrixSpaceId: space,
     owner: members[0],
     members: [members[1], members[2]],
   });
+  state.addIntegration({ workspaceId: makers.id, name: "Build status", roomId: channel, type: "github" });
 
   state.appsCatalog.publish(JSON.stringify(demoAppsCatalog), demoAppsCatalogVersion);
   seedHome(state, members[0]);

@@ -99,7 +99,14 @@ export const MessageBody = memo(function MessageBody({
 }: MessageBodyProps) {
   const components = bodyComponents(renderLink);
   return (
-    <div className={cn("message-body min-w-0 break-words [&_p]:my-0 [&_pre]:overflow-x-auto", className)}>
+    <div
+      className={cn(
+        "message-body min-w-0 break-words [&_p]:my-0 [&_pre]:overflow-x-auto",
+        // The page's reset takes lists, quotes and code their look; a message keeps it.
+        "[&_ol]:list-decimal [&_ol]:pl-5 [&_ul]:list-disc [&_ul]:pl-5 [&_blockquote]:border-l-2 [&_blockquote]:border-current/30 [&_blockquote]:pl-2 [&_blockquote]:opacity-90 [&_code]:rounded [&_code]:bg-black/5 [&_code]:px-1 [&_code]:font-mono [&_code]:text-[0.92em] dark:[&_code]:bg-white/10",
+        className,
+      )}
+    >
       {formattedBody !== undefined ? (
         toJsxRuntime(sanitizedHtmlTree(formattedBody), {
           Fragment,

@@ -112,8 +112,13 @@ export function renderAlbumRow(
           </span>
         )}
         <div className="grid grid-cols-2 gap-1 rounded-2xl bg-slate-100 p-2 text-xs dark:bg-slate-800">
-          {item.items.map((message) => (
-            <span key={message.id} data-testid={`message-${message.id}`} className="truncate">
+          {item.items.map((message, index) => (
+            // The row itself carries the first item's test id.
+            <span
+              key={message.id}
+              data-testid={index > 0 ? `message-${message.id}` : undefined}
+              className="truncate"
+            >
               {message.mediaName || message.content}
             </span>
           ))}

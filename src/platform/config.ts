@@ -30,7 +30,7 @@ export interface BuildSettings {
   relayOrigin: string;
   /** The user guide's tutorial video (an MP4 address); empty: the guide shows no video. */
   tutorialVideoUrl: string;
-  /** The Ostrel bridging application's site, linked from the admin guide. */
+  /** The Ostrel bridging application's site, linked from the admin guide and the feed integrations. */
   bridgingAppSiteUrl: string;
   /** A public request-capture service, linked from the admin guide for capturing sample payloads. */
   requestCaptureUrl: string;

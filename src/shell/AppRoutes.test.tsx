@@ -8,7 +8,7 @@ const layout = { name: "Account menu, signed in as ava" };
 
 describe("route table", () => {
   beforeEach(() => {
-    stubBackend();
+    stubBackend({ workspaces: [{ id: "abc", name: "Crew Admin", ownerId: "u9", matrixSpaceId: "!s:x" }] });
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -45,8 +45,8 @@ describe("route table", () => {
     ["/admin/kiosk-releases", "Signed kiosk releases"],
     ["/admin/community", "Community Content"],
     ["/admin", "Global Administration"],
-    ["/workspaces/abc", "Workspace Settings"],
-    ["/workspaces/abc/integrations", "Workspace Settings"],
+    ["/workspaces/abc", "Crew Admin"],
+    ["/workspaces/abc/integrations", "Crew Admin"],
     ["/workspace/", "404 Page Not Found"],
     ["/workspace/a/b", "404 Page Not Found"],
     ["/apps/x", "404 Page Not Found"],

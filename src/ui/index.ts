@@ -140,3 +140,5 @@ export {
 } from "./Table";
 export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from "./Tooltip";
 export { moveTabFocus, tabStop } from "./rovingTabs";
+export { NativeSelect } from "./NativeSelect";
+export { useConfirm } from "./ConfirmDialog";

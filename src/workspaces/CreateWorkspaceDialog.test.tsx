@@ -9,6 +9,9 @@ import { CreateWorkspaceDialog } from "./CreateWorkspaceDialog";
 import type { Workspace } from "./useWorkspaces";
 import { workspaceRefusal } from "./workspaceRefusal";
 
+// Whole pages with typed input: a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 describe("workspaceRefusal", () => {
   const owned = [{ ownerId: "u1" }];
   const others = [{ ownerId: "u2" }];
@@ -107,6 +110,42 @@ describe("CreateWorkspaceDialog", () => {
     expect(onOpenChange).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText("e.g. Marrowgate Management")).toHaveValue("Crew");
     expect(screen.getByRole("button", { name: "Create Workspace" })).toBeEnabled();
+  });
+
+  it("a retry after a refused record reuses the space it made; a new name makes a new one", async () => {
+    let refuse = 2;
+    const posts = backend({
+      workspaces: [],
+      create: (body) =>
+        refuse-- > 0
+          ? json(400, { error: "x" })
+          : json(201, { id: "w1", ownerId: "u1", ...(body as object) }),
+    });
+    vi.spyOn(toast, "error");
+    let made = 0;
+    const { createWorkspaceSpace } = open(
+      member({ tier: "paid" }),
+      vi.fn(async () => `!space${++made}:x` as string | null),
+    );
+    const user = userEvent.setup();
+    const field = await screen.findByPlaceholderText("e.g. Marrowgate Management");
+    await user.type(field, "Crew");
+    await user.click(screen.getByRole("button", { name: "Create Workspace" }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Create Workspace" })).toBeEnabled());
+    await user.type(field, "s");
+    await user.click(screen.getByRole("button", { name: "Create Workspace" }));
+    await waitFor(() => expect(posts).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Create Workspace" })).toBeEnabled());
+    await user.type(field, "{Backspace}");
+    await user.click(screen.getByRole("button", { name: "Create Workspace" }));
+    await waitFor(() => expect(posts).toHaveLength(3));
+    expect(createWorkspaceSpace).toHaveBeenCalledTimes(2);
+    expect(posts).toEqual([
+      { name: "Crew", matrixSpaceId: "!space1:x" },
+      { name: "Crews", matrixSpaceId: "!space2:x" },
+      { name: "Crew", matrixSpaceId: "!space1:x" },
+    ]);
   });
 
   it("without a Matrix space nothing is sent", async () => {

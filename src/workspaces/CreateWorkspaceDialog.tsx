@@ -43,6 +43,9 @@ export function CreateWorkspaceDialog({ open, onOpenChange }: CreateWorkspaceDia
   const [creating, setCreating] = useState(false);
   // Two Enters in one frame both see the old state; the ref does not.
   const running = useRef(false);
+  // A space whose record the backend refused: a retry under the same name reuses it instead of
+  // leaving one orphan space per attempt.
+  const unclaimedSpaces = useRef(new Map<string, string>());
   const refusal = workspaceRefusal(user, workspaces);
   const trimmed = name.trim();
 
@@ -52,9 +55,11 @@ export function CreateWorkspaceDialog({ open, onOpenChange }: CreateWorkspaceDia
     running.current = true;
     setCreating(true);
     try {
-      const spaceId = await createWorkspaceSpace(trimmed);
+      const spaceId = unclaimedSpaces.current.get(trimmed) ?? (await createWorkspaceSpace(trimmed));
       if (!spaceId) throw new Error("Failed to create matrix space");
+      unclaimedSpaces.current.set(trimmed, spaceId);
       await createWorkspace({ name: trimmed, matrixSpaceId: spaceId });
+      unclaimedSpaces.current.delete(trimmed);
       toast.success("Workspace Created", { description: `Successfully created ${trimmed}` });
       setName("");
       onOpenChange(false);

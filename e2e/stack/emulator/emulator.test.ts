@@ -383,7 +383,7 @@ describe("workspaces", () => {
     expect(created.status).toBe(201);
     const record = (await created.json()) as { id: string; members: { userId: string; role: string }[] };
     expect(record.members.map(({ userId, role }) => [userId, role])).toEqual([
-      [owner.id, "owner"],
+      [owner.id, "admin"],
       [joined.id, "member"],
     ]);
     const expected = [

@@ -110,6 +110,42 @@ export interface WorkspaceRecord {
   createdAt: string;
 }
 
+/** A row of "workspace_integrations"; the hash is the webhook's credential. */
+export interface WorkspaceIntegrationRecord {
+  id: string;
+  workspaceId: string;
+  name: string;
+  roomId: string;
+  type: string;
+  webhookHash: string;
+  createdAt: string;
+}
+
+/** A verified agent that workspaces may connect. */
+export interface AgentDirectoryRecord {
+  id: string;
+  displayName: string;
+  handle: string;
+  matrixId: string;
+}
+
+export interface AgentSettings {
+  agents: AgentDirectoryRecord[];
+  readiness: { ready: boolean; issues: string[] };
+  provisioningConfigured: boolean;
+}
+
+/** One agent connected to one room of a workspace; the backend owns its state. */
+export interface AgentConnectionRecord {
+  id: string;
+  workspaceId: string;
+  agentDirectoryId: string;
+  roomId: string;
+  state: "preparing" | "ready_disabled" | "enabled" | "degraded" | "revoked";
+  readiness: { ready: boolean; issues: string[] };
+  lastTestedAt: string | null;
+}
+
 /** A row of "workspace_members". */
 export interface WorkspaceMemberRecord {
   id: string;
@@ -159,6 +195,18 @@ export class EmulatorState {
   readonly eventRooms = new Map<string, string>();
   readonly workspaces = new Map<string, WorkspaceRecord>();
   readonly workspaceMembers: WorkspaceMemberRecord[] = [];
+  readonly workspaceIntegrations: WorkspaceIntegrationRecord[] = [];
+  /** The backend's agent list ("/api/agents"), set by tests. */
+  agentMatrixIds: string[] = [];
+  readonly agentConnections: AgentConnectionRecord[] = [];
+  /** The agent directory, what readiness checks answer, and whether provisioning is set up. */
+  agentSettings: AgentSettings = {
+    agents: [],
+    readiness: { ready: false, issues: ["Receiver not reachable"] },
+    provisioningConfigured: false,
+  };
+  /** The same for one workspace, so parallel tests need not share the global ones. */
+  readonly workspaceAgentSettings = new Map<string, AgentSettings>();
   /** Event chat activation codes the ticketing app would issue, by code. */
   readonly activationCodes = new Map<string, ActivationCodeRecord>();
   /** Authorization codes handed to the MCP consent page, oldest first. */
@@ -243,8 +291,14 @@ export class EmulatorState {
     return this.members.get(matrixId.slice(prefix.length, -suffix.length));
   }
 
-  /** The owner becomes the workspace's "owner" member; the others join as "member". */
-  createWorkspace(input: { name: string; matrixSpaceId: string; owner: Member; members: Member[] }) {
+  /** The owner becomes the workspace's first "admin"; the others join as "member" unless named admins. */
+  createWorkspace(input: {
+    name: string;
+    matrixSpaceId: string;
+    owner: Member;
+    members: Member[];
+    admins?: Member[];
+  }) {
     const createdAt = new Date().toISOString();
     const workspace: WorkspaceRecord = {
       id: randomUUID(),
@@ -265,9 +319,36 @@ export class EmulatorState {
         createdAt,
       });
     };
-    add(input.owner, "owner");
+    add(input.owner, "admin");
+    for (const member of input.admins ?? []) add(member, "admin");
     for (const member of input.members) add(member, "member");
     return workspace;
+  }
+
+  workspaceRole(workspaceId: string, memberId: string): string | undefined {
+    return this.workspaceMembers.find((row) => row.workspaceId === workspaceId && row.userId === memberId)
+      ?.role;
+  }
+
+  /** Workspace administrators: an "admin" row, or a global administrator. */
+  isWorkspaceAdmin(workspaceId: string, member: Member): boolean {
+    return member.isGlobalAdmin || this.workspaceRole(workspaceId, member.id) === "admin";
+  }
+
+  canReadWorkspace(workspaceId: string, member: Member): boolean {
+    return member.isGlobalAdmin || this.workspaceRole(workspaceId, member.id) !== undefined;
+  }
+
+  addIntegration(input: Omit<WorkspaceIntegrationRecord, "id" | "webhookHash" | "createdAt">) {
+    const record: WorkspaceIntegrationRecord = {
+      ...input,
+      id: randomUUID(),
+      // 32 random bytes: the address alone lets anyone post into the room.
+      webhookHash: randomBytes(32).toString("hex"),
+      createdAt: new Date().toISOString(),
+    };
+    this.workspaceIntegrations.push(record);
+    return record;
   }
 
   /** The workspaces a member owns or belongs to, oldest first. */

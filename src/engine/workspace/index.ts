@@ -1,3 +1,9 @@
 export * from "./spaceState";
 export * from "./WorkspaceMoveError";
-export { attachRoomToSpace, attachRoomToWorkspace, moveRoomBetweenSpaces } from "./spaceRelationships";
+export {
+  type AttachOptions,
+  type SpaceRelationshipClient,
+  attachRoomToSpace,
+  attachRoomToWorkspace,
+  moveRoomBetweenSpaces,
+} from "./spaceRelationships";

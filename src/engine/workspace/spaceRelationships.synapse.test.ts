@@ -8,8 +8,8 @@ import {
   type MatrixMember,
 } from "../../../e2e/stack/testkit";
 import { attachRoomToSpace, moveRoomBetweenSpaces } from "./spaceRelationships";
-import { readStateContent } from "./spaceState";
-import { WorkspaceMoveError } from "./WorkspaceMoveError";
+import { readStateContent, writeStateContent } from "./spaceState";
+import { WorkspaceMoveError, workspaceMoveFailureTitle } from "./WorkspaceMoveError";
 
 let ann: MatrixMember;
 let bob: MatrixMember;
@@ -147,5 +147,32 @@ describe("moving a channel between workspaces", () => {
       join_rule: "restricted",
       allow: [{ type: "m.room_membership", room_id: destinationId }],
     });
+  });
+
+  it("without power in the source, leaves the room attached to the destination and says cleanup is needed", async () => {
+    // Bob's space lists Ann's room; Ann may read its children but not change them.
+    const sourceId = await bobClient
+      .createRoom({ preset: Preset.PrivateChat, name: "Theirs", creation_content: { type: "m.space" } })
+      .then((r) => r.room_id);
+    await bobClient.invite(sourceId, ann.matrixId);
+    await annClient.joinRoom(sourceId);
+    const [destinationId, roomId] = await Promise.all([space(annClient, "Mine"), inviteOnlyRoom(annClient)]);
+    await writeStateContent(bobClient, sourceId, "m.space.child", roomId, { via: [domain] });
+    await writeStateContent(annClient, roomId, "m.space.parent", sourceId, { via: [domain] });
+
+    const error = await moveRoomBetweenSpaces(annClient, sourceId, destinationId, roomId).catch(
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(WorkspaceMoveError);
+    expect(error).toMatchObject({
+      phase: "source-detachment",
+      destinationAttached: true,
+      sourceDetached: false,
+    });
+    expect(workspaceMoveFailureTitle(error)).toBe("Move needs cleanup");
+    expect(await readStateContent(annClient, destinationId, "m.space.child", roomId)).toEqual({
+      via: [domain],
+    });
+    expect(await readStateContent(annClient, sourceId, "m.space.child", roomId)).toEqual({ via: [domain] });
   });
 });

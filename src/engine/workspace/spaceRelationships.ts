@@ -67,6 +67,8 @@ function destinationFailure(cause: unknown, rollbackComplete: boolean): Workspac
 export interface AttachOptions {
   /** Leave the room's join rule as it is: a private group filed under a space stays invite-only. */
   keepJoinRule?: boolean;
+  /** Restore the relationships only: an invite-only or private room keeps its join rule. */
+  keepClosedJoinRule?: boolean;
 }
 
 export async function attachRoomToSpace(
@@ -108,9 +110,11 @@ export async function attachRoomToSpace(
     targetParent = { via: [domain], canonical };
   }
 
-  const targetJoinRule = options.keepJoinRule
-    ? currentJoinRule
-    : joinRuleAllowingSpace(currentJoinRule, spaceId);
+  const closed = currentJoinRule.join_rule === "invite" || currentJoinRule.join_rule === "private";
+  const targetJoinRule =
+    options.keepJoinRule || (options.keepClosedJoinRule && closed)
+      ? currentJoinRule
+      : joinRuleAllowingSpace(currentJoinRule, spaceId);
   if (!sameCanonicalJson(targetJoinRule, currentJoinRule)) {
     assertJoinRuleSupported(roomId, roomVersionOf(roomState), targetJoinRule.join_rule);
   }

@@ -1,6 +1,6 @@
 // The wide-screen form of the main layout: the rail, the collapsible sidebar and the header with the
 // sync status, around the home dashboard, the apps catalog or the conversation.
-import { ConversationScreen } from "../../conversation";
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -24,6 +24,7 @@ const noDrag = isDesktopShell ? "[-webkit-app-region:no-drag]" : "";
 
 export function DesktopShell(props: MainLayoutShellProps) {
   const { desktopView, theme } = props;
+  usePreloadConversationScreen();
   const chatView = desktopView === "chat";
   return (
     <div

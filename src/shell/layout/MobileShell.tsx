@@ -1,7 +1,7 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
 import { lazy, Suspense } from "react";
-import { ConversationScreen } from "../../conversation";
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
 import { isNativeShell } from "../../platform/shell";
 import { cn, LoadingStatus, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { CreateWorkspaceDialog } from "../../workspaces";
@@ -48,6 +48,7 @@ function StatusDot({ isConnected, lastSyncLine, reconnectingLabel }: MainLayoutS
 
 export function MobileShell(props: MainLayoutShellProps) {
   const { mobileView, selectedRoomId, theme } = props;
+  usePreloadConversationScreen();
   const cacheReady = props.hasUsableCachedRooms || props.rooms.length > 0;
   const roomOpen = selectedRoomId !== null;
   const chats = mobileView === "chats";

@@ -1,7 +1,13 @@
 // Test-only control API ("/__test/…" on the backend port). Never part of the real backend.
 import type { Route, RouteContext } from "../http.ts";
 import { CATALOG_VERSION_HEADER } from "../appsCatalog.ts";
-import { publicUser, type Member, type MemberInput } from "../state.ts";
+import {
+  publicUser,
+  type AgentDirectoryRecord,
+  type AgentSettings,
+  type Member,
+  type MemberInput,
+} from "../state.ts";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -211,27 +217,80 @@ export const controlRoutes: Route[] = [
       const body = (ctx.body ?? {}) as Record<string, unknown>;
       const { name, matrixSpaceId, ownerId } = body;
       const members = body.members ?? [];
+      const admins = body.admins ?? [];
       if (typeof name !== "string" || !name.trim()) return ctx.json(400, { error: "name is required" });
       if (typeof matrixSpaceId !== "string" || !matrixSpaceId.startsWith("!")) {
         return ctx.json(400, { error: "matrixSpaceId must be a room id" });
       }
-      if (!Array.isArray(members) || !members.every((entry) => typeof entry === "string")) {
-        return ctx.json(400, { error: "members must be a list of member ids" });
+      for (const list of [members, admins]) {
+        if (!Array.isArray(list) || !list.every((entry) => typeof entry === "string")) {
+          return ctx.json(400, { error: "members and admins must be lists of member ids" });
+        }
       }
       const owner = typeof ownerId === "string" ? ctx.state.findMember(ownerId) : undefined;
       if (!owner) return ctx.json(404, { error: "no such owner" });
       const found = (members as string[]).map((key) => ctx.state.findMember(key));
-      if (found.some((entry) => !entry)) return ctx.json(404, { error: "no such member" });
+      const foundAdmins = (admins as string[]).map((key) => ctx.state.findMember(key));
+      if ([...found, ...foundAdmins].some((entry) => !entry))
+        return ctx.json(404, { error: "no such member" });
       const workspace = ctx.state.createWorkspace({
         name: name.trim(),
         matrixSpaceId,
         owner,
         members: found as Member[],
+        admins: foundAdmins as Member[],
       });
       ctx.json(201, {
         ...workspace,
         members: ctx.state.workspaceMembers.filter((row) => row.workspaceId === workspace.id),
       });
+    },
+  },
+  {
+    method: "PUT",
+    path: "/__test/agents",
+    handler: (ctx) => {
+      const ids = (ctx.body as { agentMatrixIds?: unknown } | undefined)?.agentMatrixIds;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) {
+        return ctx.json(400, { error: "agentMatrixIds must be a list of Matrix ids" });
+      }
+      ctx.state.agentMatrixIds = ids;
+      ctx.empty(204);
+    },
+  },
+  {
+    method: "PUT",
+    path: "/__test/agent-directory",
+    handler: (ctx) => {
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      const { agents, ready, issues, provisioningConfigured, workspaceId } = body;
+      const valid =
+        Array.isArray(agents) &&
+        agents.every(
+          (entry) =>
+            entry &&
+            typeof entry === "object" &&
+            ["id", "displayName", "handle", "matrixId"].every(
+              (key) => typeof (entry as Record<string, unknown>)[key] === "string",
+            ),
+        );
+      if (!valid) return ctx.json(400, { error: "agents must list {id, displayName, handle, matrixId}" });
+      if (workspaceId !== undefined && typeof workspaceId !== "string") {
+        return ctx.json(400, { error: "workspaceId must be a workspace id" });
+      }
+      const settings: AgentSettings = {
+        agents: agents as AgentDirectoryRecord[],
+        readiness: {
+          ready: ready === true,
+          issues: Array.isArray(issues)
+            ? issues.filter((text): text is string => typeof text === "string")
+            : [],
+        },
+        provisioningConfigured: provisioningConfigured === true,
+      };
+      if (workspaceId === undefined) ctx.state.agentSettings = settings;
+      else ctx.state.workspaceAgentSettings.set(workspaceId, settings);
+      ctx.empty(204);
     },
   },
   {
