@@ -6,6 +6,7 @@ import { expect, test, type Page } from "@playwright/test";
 import type { MsgType } from "matrix-js-sdk";
 import { createMember, failEndpoint, signInUrl, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
+import { installFakeAndroidShell } from "./support/fakeShells";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
 
@@ -290,5 +291,43 @@ test.describe("the phone's Alerts view", () => {
         .toBe(last[index]);
     }
     other.client.stopClient();
+  });
+});
+
+test.describe("push diagnostics in the Android shell", () => {
+  test.use({ viewport: phone });
+
+  test("the Profile view shows the card's 16 rows from both stored records, without a token", async ({
+    page,
+  }) => {
+    await installFakeAndroidShell(page);
+    const me = await createMember();
+    await signIn(page, me);
+    await page.getByTestId("mobile-tab-profile").click();
+    const card = page.getByTestId("push-diagnostics-card");
+    await expect(card.getByRole("heading", { name: "Push Diagnostics" })).toBeVisible();
+    await expect(card.locator("dt")).toHaveCount(16);
+    // The fake shell has no push plugin, which never answers: the run ends as an error record after
+    // its 10 s limit, and the first prepared state's pusher step finds no token.
+    const value = (label: string) => card.locator("dt", { hasText: label }).locator("+ dd");
+    await expect
+      .poll(
+        async () => {
+          await card.getByRole("button", { name: "Refresh push diagnostics" }).click();
+          return [await value("Native status").textContent(), await value("Pusher status").textContent()];
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual(["error", "skipped-no-token"]);
+    await expect(value("Native token present")).toHaveText("false");
+    await expectNoSeriousA11yFindings(page);
+    for (const theme of ["light", "dark"] as const) {
+      await page.evaluate(
+        (value) => document.documentElement.classList.toggle("dark", value === "dark"),
+        theme,
+      );
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({ animations: "disabled", path: `${shots}/push-diagnostics-phone-${theme}.png` });
+    }
   });
 });

@@ -84,6 +84,19 @@ describe("registering for native push", () => {
     await expect(push.registerNativePush()).resolves.toMatchObject({ status: "registering" });
   });
 
+  it("a shell call that never answers ends the run as an error after 10 s, and the next call starts afresh", async () => {
+    vi.useFakeTimers();
+    const { push, bridge } = setup("android");
+    bridge.checkPermission = () => new Promise(() => undefined);
+    const answer = push.registerNativePush();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(answer).resolves.toMatchObject({
+      status: "error",
+      error: "The phone shell did not answer the permission check",
+    });
+    expect(push.registerNativePush()).not.toBe(answer);
+  });
+
   it("a registration error resets the run too", async () => {
     const { push, bridge } = setup("android");
     await push.registerNativePush();

@@ -85,12 +85,25 @@ export interface NativePushDeps {
   target: EventTarget | null;
   history: Pick<History, "pushState"> | null;
   now(): number;
+  /** How long one shell call may take before the run counts it as failed. */
+  shellCallLimitMs?: number;
 }
+
+export const nativePushShellCallLimitMs = 10_000;
 
 type DebugWindow = { __orlumoNativePushDebug?: NativePushDiagnostics };
 
 export function createNativePush(deps: NativePushDeps) {
   const { bridge } = deps;
+  const limitMs = deps.shellCallLimitMs ?? nativePushShellCallLimitMs;
+  // A shell that never answers (a missing plugin) must not hold the run, and every wait behind it, forever.
+  const bounded = <T>(what: string, call: () => Promise<T>): Promise<T> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`The phone shell did not answer ${what}`)), limitMs);
+    });
+    return Promise.race([Promise.resolve().then(call), late]).finally(() => clearTimeout(timer));
+  };
   let setupRun: Promise<NativePushDiagnostics> | null = null;
   let listenersRun: Promise<void> | null = null;
   let listenerRemovals: (() => Promise<void>)[] = [];
@@ -164,33 +177,39 @@ export function createNativePush(deps: NativePushDeps) {
       const removals: (() => Promise<void>)[] = [];
       try {
         removals.push(
-          await bridge.addRegistrationListener((token) => {
-            const diagnostics = record({ status: "registered", tokenPresent: !!token, channelId });
-            if (!token || (deps.platform !== "ios" && deps.platform !== "android")) return;
-            registration = { token, platform: deps.platform, diagnostics };
-            endWaits(registration);
-            for (const listener of [...tokenListeners]) listener(registration);
-          }),
+          await bounded("the registration listener", () =>
+            bridge.addRegistrationListener((token) => {
+              const diagnostics = record({ status: "registered", tokenPresent: !!token, channelId });
+              if (!token || (deps.platform !== "ios" && deps.platform !== "android")) return;
+              registration = { token, platform: deps.platform, diagnostics };
+              endWaits(registration);
+              for (const listener of [...tokenListeners]) listener(registration);
+            }),
+          ),
         );
         removals.push(
-          await bridge.addRegistrationErrorListener((error) => {
-            record({
-              status: "registration-error",
-              tokenPresent: false,
-              error: redactNativePushError(error),
-            });
-            // The run is over: the next call starts afresh.
-            setupRun = null;
-          }),
+          await bounded("the registration error listener", () =>
+            bridge.addRegistrationErrorListener((error) => {
+              record({
+                status: "registration-error",
+                tokenPresent: false,
+                error: redactNativePushError(error),
+              });
+              // The run is over: the next call starts afresh.
+              setupRun = null;
+            }),
+          ),
         );
-        removals.push(await bridge.addTapListener(onTap));
+        removals.push(await bounded("the tap listener", () => bridge.addTapListener(onTap)));
         removals.push(
-          await bridge.addForegroundListener(() => {
-            if (!deniedRun) return;
-            deniedRun = false;
-            setupRun = null;
-            void registerNativePush();
-          }),
+          await bounded("the foreground listener", () =>
+            bridge.addForegroundListener(() => {
+              if (!deniedRun) return;
+              deniedRun = false;
+              setupRun = null;
+              void registerNativePush();
+            }),
+          ),
         );
         listenerRemovals = removals;
       } catch (error) {
@@ -204,7 +223,7 @@ export function createNativePush(deps: NativePushDeps) {
 
   const ensureAndroidNotificationChannel = async (platform: string): Promise<string | undefined> => {
     if (platform !== "android" || !bridge) return undefined;
-    await bridge.createChannel(androidNotificationChannel);
+    await bounded("the channel request", () => bridge.createChannel(androidNotificationChannel));
     channelId = androidNotificationChannel.id;
     return channelId;
   };
@@ -214,7 +233,7 @@ export function createNativePush(deps: NativePushDeps) {
     const platform = deps.platform;
     await registerNativePushListeners();
     const channel = await ensureAndroidNotificationChannel(platform);
-    let permission = await bridge.checkPermission();
+    let permission = await bounded("the permission check", () => bridge.checkPermission());
     record({ status: "checking-permission", permission, channelId: channel });
     if (permission === "prompt") permission = await bridge.requestPermission();
     if (permission !== "granted") {
@@ -222,7 +241,7 @@ export function createNativePush(deps: NativePushDeps) {
       return record({ status: "permission-denied", permission, tokenPresent: false, channelId: channel });
     }
     const registering = record({ status: "registering", permission, channelId: channel });
-    await bridge.register();
+    await bounded("the registration request", () => bridge.register());
     return registering;
   };
 
