@@ -35,6 +35,8 @@ test("a kiosk paired from the fleet checks in, is listed online, and rotation se
   await openFleet(page);
   const kioskContext = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const kiosk = await kioskContext.newPage();
+  // The stack has one host agent, whose record the agent tests read: this kiosk runs without it.
+  await kiosk.route(`${stackInfo().origins.kioskAgent}/**`, (route) => route.abort("connectionrefused"));
   await kiosk.goto("/kiosk");
   const code = kiosk.getByTestId("kiosk-pairing-code");
   await expect(code).toHaveText(/^\d{3}-\d{3}$/);

@@ -11,6 +11,7 @@ import {
   deviceRequests,
   failDevice,
   refuseAgentPreflight,
+  releaseBody,
   resetAgent,
   setAgentDown,
   setAgentHealth,
@@ -169,9 +170,24 @@ test("a report refused by 503 stays pending and is resent unchanged; the policy 
   expect(resent.body).toEqual(refused.body);
   await expect.poll(() => stored(page, "orlumo_kiosk_health_pending_v1")).toBeNull();
   expect(await stored(page, "orlumo_kiosk_health_failures_v1")).toBe("0");
+  // The policy arrives as the backend gave it, with the release the agent is to verify.
+  const pinned = releaseBody("v1.4.0");
   await expect
     .poll(async () => (await agentState()).policy)
-    .toEqual({ channel: "canary", pinnedVersion: "v1.4.0", paused: false });
+    .toEqual({
+      channel: "canary",
+      pinnedVersion: "v1.4.0",
+      paused: false,
+      release: {
+        version: "v1.4.0",
+        manifestUrl: pinned.manifestUrl,
+        signatureUrl: pinned.signatureUrl,
+        bundleUrl: pinned.bundleUrl,
+        manifestSha256: pinned.manifestSha256,
+        signingKeyId: pinned.signingKeyId,
+      },
+      retryRequestedAt: null,
+    });
   const posted = (await agentCalls("/update-policy")).filter((call) => call.method === "POST");
   expect(posted).toHaveLength(1);
   expect(posted[0].contentType).toMatch(/^application\/json/);
@@ -227,5 +243,5 @@ test("a report refused by 400 is dropped and counts one failure; a refused prefl
   await online(page);
   await expect
     .poll(async () => (await agentState()).policy)
-    .toEqual({ channel: "stable", pinnedVersion: null, paused: true });
+    .toEqual({ channel: "stable", pinnedVersion: null, paused: true, release: null, retryRequestedAt: null });
 });

@@ -91,9 +91,24 @@ describe("display fleet", () => {
     expect(within(summary).getByRole("button", { name: /degraded/ })).toHaveTextContent("2");
     expect(within(summary).getByRole("button", { name: /maintenance/ })).toHaveTextContent("0");
     fireEvent.click(row);
-    expect(screen.getByText("Never")).toBeVisible();
-    expect(screen.getAllByText("Unknown")).toHaveLength(2);
+    // The operational status card alone: the operations panel below has cells of its own.
+    const status = screen
+      .getByRole("heading", { name: "Operational status" })
+      .closest<HTMLElement>(".rounded-xl")!;
+    expect(within(status).getByText("Never")).toBeVisible();
+    expect(within(status).getAllByText("Unknown")).toHaveLength(2);
     expect(await screen.findByText("admin: admin-1")).toBeVisible();
+  });
+
+  it("shows the operations panel below the columns for the selected display only", async () => {
+    const calls = stack();
+    renderFleet();
+    const row = await screen.findByRole("button", { name: /Lobby/ }, slow);
+    expect(screen.queryByText("Loading fleet operations…")).toBeNull();
+    fireEvent.click(row);
+    expect(screen.getByText("Loading fleet operations…")).toBeVisible();
+    expect(await screen.findByRole("region", { name: "Fleet operations" }, slow)).toBeVisible();
+    expect(calls.map((call) => call.url)).toContain("/api/admin/displays/d-1/operations");
   });
 
   it("reads the filter from the address and a tile click lists that status", async () => {

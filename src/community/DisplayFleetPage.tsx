@@ -3,7 +3,6 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { Link, useLocation } from "react-router";
 import { toast } from "sonner";
 import {
-  Badge,
   Button,
   Card,
   CardContent,
@@ -28,6 +27,8 @@ import { confirmStep } from "./admin/confirmations";
 import { formatLocalDateTime } from "./admin/dateTime";
 import { FormField } from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
+import { DisplayOperationsPanel } from "./fleet/DisplayOperationsPanel";
+import { FleetBadge } from "./fleet/FleetBadge";
 import { FleetHealthSummary } from "./fleet/FleetHealthSummary";
 import {
   displayConfigurationFromForm,
@@ -48,21 +49,6 @@ import {
   type DisplayFormValues,
   type FleetFilter,
 } from "./fleet/fleetModel";
-
-const statusBadge: Record<string, string> = {
-  online: "bg-emerald-600 text-white border-transparent",
-  degraded: "bg-amber-500 text-slate-950 border-transparent",
-  maintenance: "bg-sky-600 text-white border-transparent",
-  revoked: "bg-red-600 text-white border-transparent",
-};
-
-function FleetBadge({ status }: { status: string }) {
-  return (
-    <Badge variant="secondary" className={statusBadge[status]}>
-      {status}
-    </Badge>
-  );
-}
 
 function ChoiceField({
   label,
@@ -548,6 +534,10 @@ export default function DisplayFleetPage() {
           </CardContent>
         </Card>
       </div>
+
+      {selected ? (
+        <DisplayOperationsPanel displayId={selected.id} token={token} onUpdated={() => void loadFleet()} />
+      ) : null}
     </AdminMain>
   );
 }

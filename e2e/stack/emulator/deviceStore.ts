@@ -13,6 +13,7 @@ import type {
   CommunityDisplayCredentialRow,
   CommunityDisplayPairingRow,
   KioskOperationalIncidentRow,
+  KioskPilotSessionRow,
   KioskReleaseAuditRow,
   KioskRuntimeReleaseRow,
 } from "../../../src/schema/index.ts";
@@ -23,6 +24,7 @@ export type {
   CommunityDisplayCredentialRow,
   CommunityDisplayPairingRow,
   KioskOperationalIncidentRow,
+  KioskPilotSessionRow,
 };
 
 export interface KioskApp {
@@ -78,6 +80,9 @@ export class DeviceStore {
   readonly pairings = new Map<string, CommunityDisplayPairingRow>();
   readonly audit: CommunityDisplayAuditRow[] = [];
   readonly incidents: KioskOperationalIncidentRow[] = [];
+  readonly pilots: KioskPilotSessionRow[] = [];
+  /** When an administrator last asked a device to retry its failed update. */
+  readonly retryRequests = new Map<string, Date>();
   readonly releases = new Map<string, KioskRuntimeReleaseRow>();
   readonly releaseAudit: KioskReleaseAuditRow[] = [];
   /** Community centre sections a test marked unavailable. */

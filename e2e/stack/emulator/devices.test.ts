@@ -287,7 +287,20 @@ describe("feeds, check-in and health", () => {
     expect((await call("PATCH", `/api/admin/displays/${id}/update-policy`, policy, admin)).status).toBe(409);
     await call("POST", `/api/admin/kiosk-releases/${releaseId}/publish`, undefined, admin);
     expect((await call("PATCH", `/api/admin/displays/${id}/update-policy`, policy, admin)).status).toBe(200);
-    expect((await call("GET", "/api/kiosk/update-policy", undefined, token)).body).toEqual({ policy });
+    expect((await call("GET", "/api/kiosk/update-policy", undefined, token)).body).toEqual({
+      policy: {
+        ...policy,
+        release: {
+          version: "v1.4.0",
+          manifestUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/manifest.json",
+          signatureUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/manifest.sig",
+          bundleUrl: "https://orlumo.test/api/kiosk/runtime-artifacts/v1.4.0/bundle.tar.zst",
+          manifestSha256: "b".repeat(64),
+          signingKeyId: "orlumo-kiosk-key",
+        },
+        retryRequestedAt: null,
+      },
+    });
     expect(
       (
         await call(

@@ -1,8 +1,11 @@
 // What the fleet pages read but no device writes directly: each display's computed status,
-// configuration compliance and warnings, the fleet summary, and the community centre's counts.
+// configuration compliance and warnings, the incidents that health reports open, pilots, the fleet
+// summary, and the community centre's counts.
+import { randomUUID } from "node:crypto";
 import type {
   CommunityDisplayCredentialRow,
   KioskOperationalIncidentRow,
+  KioskPilotSessionRow,
 } from "../../../src/schema/index.ts";
 
 export const fleetStatuses = [
@@ -56,7 +59,7 @@ export function evaluateDisplay(row: CommunityDisplayCredentialRow): FleetEvalua
   return { configCompliant, warnings };
 }
 
-const liveIncident = (incident: KioskOperationalIncidentRow) =>
+export const liveIncident = (incident: KioskOperationalIncidentRow) =>
   incident.status === "open" || incident.status === "acknowledged";
 
 /**
@@ -96,4 +99,64 @@ export type CenterSection = (typeof centerSections)[number];
 
 export function countLiveIncidents(incidents: readonly KioskOperationalIncidentRow[]): number {
   return incidents.filter(liveIncident).length;
+}
+
+/**
+ * A report with update state "failed" opens an "update_failed" incident naming the failed step.
+ * Reports come after every check-in, so a failure already open for the same step opens no other.
+ */
+export function incidentForHealthReport(
+  row: CommunityDisplayCredentialRow,
+  report: { updateState?: string; updateErrorCode?: string | null; targetVersion?: string | null },
+  incidents: KioskOperationalIncidentRow[],
+  now = new Date(),
+): KioskOperationalIncidentRow | null {
+  if (report.updateState !== "failed") return null;
+  const code = report.updateErrorCode ?? "unknown";
+  const message = `Update${report.targetVersion ? ` to ${report.targetVersion}` : ""} failed at step: ${code}`;
+  const open = incidents.find(
+    (incident) =>
+      incident.displayId === row.id &&
+      incident.kind === "update_failed" &&
+      liveIncident(incident) &&
+      incident.message === message,
+  );
+  if (open) return null;
+  const incident: KioskOperationalIncidentRow = {
+    id: randomUUID(),
+    displayId: row.id,
+    kind: "update_failed",
+    severity: "error",
+    message: message.slice(0, 300),
+    status: "open",
+    acknowledgedBy: null,
+    acknowledgedAt: null,
+    resolvedBy: null,
+    resolvedAt: null,
+    createdAt: now,
+  };
+  incidents.push(incident);
+  return incident;
+}
+
+export const PILOT_DAYS = 7;
+
+/** A seven-day pilot from now, with a pending checkpoint for each of days 0 to 7. */
+export function newPilot(displayId: string, createdBy: string, now = new Date()): KioskPilotSessionRow {
+  return {
+    id: randomUUID(),
+    displayId,
+    startedAt: now,
+    endsAt: new Date(now.getTime() + PILOT_DAYS * 86_400_000),
+    decision: "pending",
+    checkpoints: Array.from({ length: PILOT_DAYS + 1 }, (_, day) => ({
+      day,
+      status: "pending",
+      note: "",
+      checkedAt: null,
+    })),
+    notes: "",
+    createdBy,
+    updatedAt: now,
+  };
 }

@@ -27,10 +27,12 @@ export function DateTimeField({
   label,
   value,
   onChange,
+  disabled,
 }: {
   label: string;
   value: string | null;
   onChange: (next: string | null) => void;
+  disabled?: boolean;
 }) {
   const id = useId();
   return (
@@ -38,6 +40,7 @@ export function DateTimeField({
       <Input
         id={id}
         type="datetime-local"
+        disabled={disabled}
         className="dark:[color-scheme:dark]"
         value={instantToLocalInput(value)}
         onChange={(event) => onChange(nextInstant(value, event.target.value))}

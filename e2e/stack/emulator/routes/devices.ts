@@ -6,7 +6,8 @@ import { requireGlobalAdmin } from "../adminGuard.ts";
 import { contentRow, deviceFeedLists, type DeviceAudience } from "../communityContent.ts";
 import type { CommunityDisplayCredentialRow, DeviceScope, KioskApp } from "../deviceStore.ts";
 import type { Route, RouteContext } from "../http.ts";
-import { publishedRelease } from "./releases.ts";
+import { incidentForHealthReport } from "../fleet.ts";
+import { publishedRelease, releaseForAgent, resolvePolicyRelease } from "./releases.ts";
 
 // ---------------------------------------------------------------- request rules
 
@@ -77,13 +78,13 @@ const checkInSchema = z
   })
   .strict();
 
-const versionText = z
+export const versionText = z
   .string()
   .trim()
   .min(1)
   .max(80)
   .regex(/^[A-Za-z0-9][A-Za-z0-9._+ -]*$/, "a version text");
-const kioskVersion = z
+export const kioskVersion = z
   .string()
   .trim()
   .max(80)
@@ -142,7 +143,7 @@ const updatePolicySchema = z
   .strict();
 
 /** The parsed body, or undefined after answering 400 with the issues. */
-function parseBody<T>(ctx: RouteContext, schema: z.ZodType<T>): T | undefined {
+export function parseBody<T>(ctx: RouteContext, schema: z.ZodType<T>): T | undefined {
   if (ctx.rawBody.trim() !== "" && ctx.body === undefined) {
     ctx.json(400, { error: "The body is not JSON", issues: [{ path: [], message: "The body is not JSON" }] });
     return undefined;
@@ -341,15 +342,26 @@ const deviceRoutes: Route[] = [
     const body = parseBody(ctx, healthSchema);
     if (!body) return;
     row.lastHealth = { ...body, receivedAt: new Date().toISOString() };
+    incidentForHealthReport(row, body, ctx.state.devices.incidents);
     ctx.json(202, { ok: true });
   }),
   deviceRoute("GET", "/api/kiosk/update-policy", byCredential, (ctx) => {
     const row = requireKiosk(ctx);
     if (!row) return;
+    const devices = ctx.state.devices;
+    if (!devices.policyAssigned.has(row.id)) return ctx.json(200, { policy: null });
+    const policy = {
+      channel: row.releaseChannel,
+      pinnedVersion: row.pinnedRuntimeVersion,
+      paused: row.updatesPaused,
+    };
+    // The agent verifies the release's signature and digest itself; it learns here what to fetch.
     ctx.json(200, {
-      policy: ctx.state.devices.policyAssigned.has(row.id)
-        ? { channel: row.releaseChannel, pinnedVersion: row.pinnedRuntimeVersion, paused: row.updatesPaused }
-        : null,
+      policy: {
+        ...policy,
+        release: releaseForAgent(resolvePolicyRelease(devices.releases.values(), policy)),
+        retryRequestedAt: devices.retryRequests.get(row.id)?.toISOString() ?? null,
+      },
     });
   }),
 ];

@@ -11,6 +11,7 @@ import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
 import { homeRoutes } from "./home.ts";
 import { fleetRoutes } from "./fleet.ts";
+import { operationsRoutes } from "./operations.ts";
 import { releaseRoutes } from "./releases.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
@@ -24,6 +25,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   deviceBackendRoutes,
   homeRoutes,
   fleetRoutes,
+  operationsRoutes,
   releaseRoutes,
   adminRoutes,
   communityAdminRoutes,

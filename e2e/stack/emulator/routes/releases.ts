@@ -122,6 +122,57 @@ export function publishedRelease(ctx: RouteContext, version: string): KioskRunti
   return undefined;
 }
 
+/** Orders kiosk versions: the three numbers, then a plain release above its pre-releases. */
+export function compareKioskVersions(a: string, b: string): number {
+  const parts = (version: string) => {
+    const [core, suffix = ""] = version.replace(/^v/, "").split(/-(.*)/s);
+    return { numbers: core.split(".").map(Number), suffix };
+  };
+  const left = parts(a);
+  const right = parts(b);
+  for (let i = 0; i < 3; i += 1)
+    if (left.numbers[i] !== right.numbers[i]) return left.numbers[i] - right.numbers[i];
+  if (left.suffix === right.suffix) return 0;
+  if (left.suffix === "") return 1;
+  if (right.suffix === "") return -1;
+  return left.suffix < right.suffix ? -1 : 1;
+}
+
+const channelRank: Record<string, number> = { staging: 0, canary: 1, stable: 2 };
+
+/**
+ * The release a device's policy points its agent at: the pinned version while it is published,
+ * else the newest published release that has reached the device's channel (a stable release has
+ * passed canary and staging). A paused device gets none.
+ */
+export function resolvePolicyRelease(
+  releases: Iterable<KioskRuntimeReleaseRow>,
+  policy: { channel: string; pinnedVersion: string | null; paused: boolean },
+): KioskRuntimeReleaseRow | null {
+  if (policy.paused) return null;
+  const published = [...releases].filter((row) => row.status === "published");
+  if (policy.pinnedVersion !== null)
+    return published.find((row) => row.version === policy.pinnedVersion) ?? null;
+  const reached = published.filter(
+    (row) => (channelRank[row.channel] ?? -1) >= (channelRank[policy.channel] ?? Infinity),
+  );
+  return reached.sort((a, b) => compareKioskVersions(b.version, a.version))[0] ?? null;
+}
+
+/** What the agent needs to fetch and verify a release; the browser only relays it. */
+export function releaseForAgent(row: KioskRuntimeReleaseRow | null) {
+  return row
+    ? {
+        version: row.version,
+        manifestUrl: row.manifestUrl,
+        signatureUrl: row.signatureUrl,
+        bundleUrl: row.bundleUrl,
+        manifestSha256: row.manifestSha256,
+        signingKeyId: row.signingKeyId,
+      }
+    : null;
+}
+
 export const releaseRoutes: Route[] = [
   adminRoute("GET", "/api/admin/kiosk-releases", (ctx) => ctx.json(200, listAnswer(ctx))),
   adminRoute("POST", "/api/admin/kiosk-releases", (ctx, adminId) => {
