@@ -1,24 +1,22 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
 import { lazy, Suspense } from "react";
-import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
+// Straight from its module: the folder's index would bring the rest of the folder into the first load.
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation/ConversationScreen";
 import { isNativeShell } from "../../platform/shell";
 import { cn, LoadingStatus, Sidebar, SidebarProvider, Tooltip } from "../../ui";
-import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
 import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
 import { NewChatDialog } from "../newChat/NewChatDialog";
 import { NotificationBell } from "../notifications/NotificationBell";
-import { MobileSearch } from "../search/MobileSearch";
-import { ChatSidebar } from "../sidebar/ChatSidebar";
-import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
+import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
 import { ThemeToggle } from "../status/ThemeToggle";
-import { MobileProfileView } from "./MobileProfileView";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
+import { ConnectionErrorBanner, CreateWorkspaceDialog, MobileProfileView, MobileSearch } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
@@ -139,13 +137,21 @@ export function MobileShell(props: MainLayoutShellProps) {
             )}
             {mobileView === "home" && <HomeView variant="mobile" {...props} />}
             {mobileView === "apps" && <AppsView variant="mobile" />}
-            {mobileView === "search" && <MobileSearch onRoomSelect={props.onSearchRoomSelect} />}
+            {mobileView === "search" && (
+              <Suspense fallback={null}>
+                <MobileSearch onRoomSelect={props.onSearchRoomSelect} />
+              </Suspense>
+            )}
             {mobileView === "notifications" && (
               <Suspense fallback={<LoadingStatus />}>
                 <MobileAlertsScreen onRoomSelect={props.selectRoom} onThreadSelect={props.selectThread} />
               </Suspense>
             )}
-            {mobileView === "profile" && <MobileProfileView {...props} />}
+            {mobileView === "profile" && (
+              <Suspense fallback={null}>
+                <MobileProfileView {...props} />
+              </Suspense>
+            )}
           </main>
           <MobileBottomTabs
             active={mobileView}
