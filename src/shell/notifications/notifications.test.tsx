@@ -100,6 +100,26 @@ describe("NotificationBell", () => {
     expect(screen.getByTestId("notification-summary")).toHaveTextContent("0 unread");
   });
 
+  it("the bell names its popover, toggles it and gets focus back on Escape", async () => {
+    renderAt("/chats", <NotificationBell />, chatValue());
+    const bell = await screen.findByTestId("notification-bell");
+    expect(bell).toHaveAttribute("aria-haspopup", "dialog");
+    expect(bell).toHaveAttribute("aria-expanded", "false");
+    await userEvent.click(bell);
+    const dialog = await screen.findByRole("dialog", { name: "Notifications" });
+    expect(bell).toHaveAttribute("aria-expanded", "true");
+    expect(bell).toHaveAttribute("aria-controls", dialog.id);
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(bell).toHaveFocus();
+    expect(bell).toHaveAttribute("aria-expanded", "false");
+    await userEvent.click(bell);
+    await screen.findByRole("dialog", { name: "Notifications" });
+    await userEvent.click(bell);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByTestId("notification-bell")).toBe(bell);
+  });
+
   it("150 unread read as 99+ while the name gives the full number", async () => {
     renderAt("/chats", <NotificationBell />, chatValue({ rooms: [room("!u", { unreadCount: 150 })] }));
     expect(await screen.findByRole("button", { name: "Notifications, 150 unread" })).toBeInTheDocument();
