@@ -1,7 +1,9 @@
 import { Bell } from "lucide-react";
-import { lazy, Suspense, useEffect, useId, useRef, useState } from "react";
+import { Suspense, useEffect, useId, useRef, useState } from "react";
 import { useMatrixContext } from "../../engine/context";
 import { Button } from "../../ui";
+import { preloadablePage } from "../preloadable";
+import type { NotificationBellPopoverProps } from "./NotificationBellPopover";
 import { attentionLists, badgeText } from "./notificationsModel";
 
 export interface NotificationBellProps {
@@ -11,12 +13,13 @@ export interface NotificationBellProps {
   onOpenNotifications?: () => void;
 }
 
-const loadPopover = () => import("./NotificationBellPopover");
-const NotificationBellPopover = lazy(loadPopover);
+const NotificationBellPopover = preloadablePage<NotificationBellPopoverProps>(
+  () => import("./NotificationBellPopover"),
+);
 
 /** Fetches the popover's code ahead of the first press (a failed fetch is tried again when it renders). */
 function preloadPopover() {
-  loadPopover().catch(() => undefined);
+  NotificationBellPopover.preload().catch(() => undefined);
 }
 
 function whenIdle(work: () => void): () => void {
