@@ -255,10 +255,7 @@ export function clearLocalSession(
     deps.storage === undefined ? (pageStorage() as (StorageLike & KeyedStorage) | null) : deps.storage;
   try {
     if (deps.clearNativePush) deps.clearNativePush();
-    else
-      void import("../push/nativePush")
-        .then((push) => push.clearNativePush())
-        .catch(() => undefined);
+    else void import("../push/nativePush").then((push) => push.clearNativePush()).catch(() => undefined);
   } catch {
     // native push clean-up never stops the sign-out
   }

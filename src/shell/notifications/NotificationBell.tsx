@@ -32,7 +32,11 @@ function whenIdle(work: () => void): () => void {
 }
 
 /** The header's bell: a count badge, and on the desktop a popover of what needs attention. */
-export function NotificationBell({ onRoomSelect, onThreadSelect, onOpenNotifications }: NotificationBellProps) {
+export function NotificationBell({
+  onRoomSelect,
+  onThreadSelect,
+  onOpenNotifications,
+}: NotificationBellProps) {
   const { rooms, getRoomMessages } = useMatrixContext();
   const [open, setOpen] = useState(false);
   // The popover mounts at the first press and stays, so it can close with its own focus handling.

@@ -61,7 +61,8 @@ export default function NotificationBellPopover({
         }}
         onInteractOutside={(event) => {
           // The bell toggles the popover itself; a press on it is not a press outside.
-          if (event.target instanceof Node && anchorRef.current?.contains(event.target)) event.preventDefault();
+          if (event.target instanceof Node && anchorRef.current?.contains(event.target))
+            event.preventDefault();
           else wentOutside.current = true;
         }}
         onCloseAutoFocus={(event) => {
@@ -69,116 +70,116 @@ export default function NotificationBellPopover({
           if (!wentOutside.current) anchorRef.current?.focus({ preventScroll: true });
         }}
       >
-      <div className="border-b border-slate-200 px-4 py-3 dark:border-slate-800">
-        <h2 className="text-sm font-semibold">Notifications</h2>
-        <p data-testid="notification-summary" className="text-xs text-slate-600 dark:text-slate-300">
-          {bellSummary(lists)}
-        </p>
-      </div>
-      <div className="max-h-[300px] overflow-y-auto p-2">
-        {total === 0 ? (
-          <p className="px-2 py-6 text-center text-sm text-slate-600 dark:text-slate-300">
-            You&apos;re all caught up!
+        <div className="border-b border-slate-200 px-4 py-3 dark:border-slate-800">
+          <h2 className="text-sm font-semibold">Notifications</h2>
+          <p data-testid="notification-summary" className="text-xs text-slate-600 dark:text-slate-300">
+            {bellSummary(lists)}
           </p>
-        ) : (
-          <ul className="flex flex-col gap-0.5">
-            {lists.invitations.map((room) => (
-              <li key={`invite-${room.roomId}`}>
-                <button
-                  type="button"
-                  className={rowClass}
-                  data-testid={`notification-invite-${room.roomId}`}
-                  onClick={() => choose(() => onRoomSelect?.(room.roomId))}
-                >
-                  <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent/15 text-accent">
-                    <MailPlus aria-hidden className="size-4" />
-                  </span>
-                  <span className="min-w-0">
-                    <span className="block truncate font-medium">{room.name || "Chat invitation"}</span>
-                    <span className="block truncate text-xs text-slate-600 dark:text-slate-300">
-                      Invited you to chat · Open to review and join
-                    </span>
-                  </span>
-                </button>
-              </li>
-            ))}
-            {lists.mentionRooms.map((room) => (
-              <li key={`mention-${room.roomId}`}>
-                <button
-                  type="button"
-                  className={rowClass}
-                  data-testid={`notification-mention-${room.roomId}`}
-                  onClick={() => choose(() => onRoomSelect?.(room.roomId))}
-                >
-                  <RoomAvatar room={room} />
-                  <span className="min-w-0">
-                    <span className="block truncate font-medium text-amber-700 dark:text-amber-400">
-                      {room.name || "Unnamed Room"}
-                    </span>
-                    <span className="block truncate text-xs text-slate-600 dark:text-slate-300">
-                      {plural(room.highlightCount, "new mention", "new mentions")}
-                    </span>
-                  </span>
-                  <span className={cn(countClass, "bg-amber-500 text-slate-950")}>
-                    @{room.highlightCount}
-                  </span>
-                </button>
-              </li>
-            ))}
-            {lists.unreadRooms.map((room) => {
-              const count = unreadRoomCount(room);
-              const markedOnly = room.unreadCount <= 0;
-              return (
-                <li key={`unread-${room.roomId}`}>
+        </div>
+        <div className="max-h-[300px] overflow-y-auto p-2">
+          {total === 0 ? (
+            <p className="px-2 py-6 text-center text-sm text-slate-600 dark:text-slate-300">
+              You&apos;re all caught up!
+            </p>
+          ) : (
+            <ul className="flex flex-col gap-0.5">
+              {lists.invitations.map((room) => (
+                <li key={`invite-${room.roomId}`}>
                   <button
                     type="button"
                     className={rowClass}
-                    data-testid={`notification-unread-${room.roomId}`}
+                    data-testid={`notification-invite-${room.roomId}`}
+                    onClick={() => choose(() => onRoomSelect?.(room.roomId))}
+                  >
+                    <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-accent/15 text-accent">
+                      <MailPlus aria-hidden className="size-4" />
+                    </span>
+                    <span className="min-w-0">
+                      <span className="block truncate font-medium">{room.name || "Chat invitation"}</span>
+                      <span className="block truncate text-xs text-slate-600 dark:text-slate-300">
+                        Invited you to chat · Open to review and join
+                      </span>
+                    </span>
+                  </button>
+                </li>
+              ))}
+              {lists.mentionRooms.map((room) => (
+                <li key={`mention-${room.roomId}`}>
+                  <button
+                    type="button"
+                    className={rowClass}
+                    data-testid={`notification-mention-${room.roomId}`}
                     onClick={() => choose(() => onRoomSelect?.(room.roomId))}
                   >
                     <RoomAvatar room={room} />
                     <span className="min-w-0">
-                      <span className="block truncate font-medium">{room.name || "Unnamed Room"}</span>
-                      <span className="block truncate text-xs text-slate-600 dark:text-slate-300">
-                        {markedOnly
-                          ? "Marked as unread"
-                          : plural(count, "unread message", "unread messages")}
-                      </span>
-                    </span>
-                    <span className={cn(countClass, "bg-accent-strong text-white")}>{count}</span>
-                  </button>
-                </li>
-              );
-            })}
-            {lists.threadItems.map(({ room, message }) => {
-              const replies = message.threadUnreadCount ?? 0;
-              return (
-                <li key={`thread-${message.id}`}>
-                  <button
-                    type="button"
-                    className={rowClass}
-                    data-testid={`notification-thread-${message.id}`}
-                    onClick={() => choose(() => onThreadSelect?.(room.roomId, message.id))}
-                  >
-                    <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-slate-200 text-slate-700 dark:bg-slate-700 dark:text-slate-200">
-                      <MessagesSquare aria-hidden className="size-4" />
-                    </span>
-                    <span className="min-w-0">
-                      <span className="block truncate font-medium">
-                        Thread in {room.name || "Unnamed Room"}
+                      <span className="block truncate font-medium text-amber-700 dark:text-amber-400">
+                        {room.name || "Unnamed Room"}
                       </span>
                       <span className="block truncate text-xs text-slate-600 dark:text-slate-300">
-                        {plural(replies, "unread reply", "unread replies")} · {message.content || "Thread"}
+                        {plural(room.highlightCount, "new mention", "new mentions")}
                       </span>
                     </span>
-                    <span className={cn(countClass, "bg-accent-strong text-white")}>{replies}</span>
+                    <span className={cn(countClass, "bg-amber-500 text-slate-950")}>
+                      @{room.highlightCount}
+                    </span>
                   </button>
                 </li>
-              );
-            })}
-          </ul>
-        )}
-      </div>
+              ))}
+              {lists.unreadRooms.map((room) => {
+                const count = unreadRoomCount(room);
+                const markedOnly = room.unreadCount <= 0;
+                return (
+                  <li key={`unread-${room.roomId}`}>
+                    <button
+                      type="button"
+                      className={rowClass}
+                      data-testid={`notification-unread-${room.roomId}`}
+                      onClick={() => choose(() => onRoomSelect?.(room.roomId))}
+                    >
+                      <RoomAvatar room={room} />
+                      <span className="min-w-0">
+                        <span className="block truncate font-medium">{room.name || "Unnamed Room"}</span>
+                        <span className="block truncate text-xs text-slate-600 dark:text-slate-300">
+                          {markedOnly
+                            ? "Marked as unread"
+                            : plural(count, "unread message", "unread messages")}
+                        </span>
+                      </span>
+                      <span className={cn(countClass, "bg-accent-strong text-white")}>{count}</span>
+                    </button>
+                  </li>
+                );
+              })}
+              {lists.threadItems.map(({ room, message }) => {
+                const replies = message.threadUnreadCount ?? 0;
+                return (
+                  <li key={`thread-${message.id}`}>
+                    <button
+                      type="button"
+                      className={rowClass}
+                      data-testid={`notification-thread-${message.id}`}
+                      onClick={() => choose(() => onThreadSelect?.(room.roomId, message.id))}
+                    >
+                      <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-slate-200 text-slate-700 dark:bg-slate-700 dark:text-slate-200">
+                        <MessagesSquare aria-hidden className="size-4" />
+                      </span>
+                      <span className="min-w-0">
+                        <span className="block truncate font-medium">
+                          Thread in {room.name || "Unnamed Room"}
+                        </span>
+                        <span className="block truncate text-xs text-slate-600 dark:text-slate-300">
+                          {plural(replies, "unread reply", "unread replies")} · {message.content || "Thread"}
+                        </span>
+                      </span>
+                      <span className={cn(countClass, "bg-accent-strong text-white")}>{replies}</span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
       </PopoverContent>
     </Popover>
   );
