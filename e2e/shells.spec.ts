@@ -379,11 +379,42 @@ test.describe("connection", () => {
     page,
     context,
   }) => {
+    // When each sync request began, while it is open.
+    const openSyncs = new Map<object, number>();
+    const isSync = (url: string) => new URL(url).pathname.endsWith("/_matrix/client/v3/sync");
+    page.on("request", (request) => {
+      if (isSync(request.url())) openSyncs.set(request, Date.now());
+    });
+    const settled = (request: object) => void openSyncs.delete(request);
+    page.on("requestfinished", settled);
+    page.on("requestfailed", settled);
+
     const me = await createMember();
     await signIn(page, me);
     const button = page.getByTestId("button-sync-status");
     await expect(button).toHaveAttribute("data-status", "green");
     await expect(page.getByTestId("sync-status-label")).toHaveText("Connected (Sync)");
+
+    // The library's failed long poll reports its error before the browser's offline event, which then
+    // has the last word. So the network goes only once the first sync's own writes (the account's
+    // notification settings and push rules) have come back and the library waits on a quiet long poll;
+    // going away mid-churn lets the next sync request's failure land after the event.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              (window as { __orlumoRoomNotificationDebug?: unknown }).__orlumoRoomNotificationDebug !==
+              undefined,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await expect
+      .poll(() => Math.max(0, ...[...openSyncs.values()].map((began) => Date.now() - began)), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(1_500);
 
     await context.setOffline(true);
     await expect(page.getByTestId("sync-status-label")).toHaveText("Connecting (Sync)", { timeout: 20_000 });

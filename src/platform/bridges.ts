@@ -30,18 +30,54 @@ export interface NativeBridge {
 
 /** A desktop notification raised through the desktop shell. */
 export interface DesktopNotificationRequest {
-  id: string;
   title: string;
   body: string;
   roomId?: string;
-  silent?: boolean;
+}
+
+/** The push permission as the phone shell reports it. */
+export type PushPermissionState = "prompt" | "prompt-with-rationale" | "granted" | "denied";
+
+/** An Android notification channel. */
+export interface PushChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 1 | 2 | 3 | 4 | 5;
+  visibility: -1 | 0 | 1;
+  vibration: boolean;
+  lights: boolean;
+  lightColor: string;
+}
+
+/** A tapped notification as the shell delivers it. */
+export interface PushTap {
+  actionId: string;
+  notification: { id?: string; data?: unknown; notification?: { id?: string } } & Record<string, unknown>;
+}
+
+export type ListenerRemoval = () => Promise<void>;
+
+/** The phone shells' push side, over the shells' push plugin. */
+export interface NativePushBridge {
+  checkPermission(): Promise<PushPermissionState>;
+  requestPermission(): Promise<PushPermissionState>;
+  /** Asks the platform's push service for a token; it arrives through the registration listener. */
+  register(): Promise<void>;
+  createChannel(channel: PushChannel): Promise<void>;
+  addRegistrationListener(handler: (token: string) => void): Promise<ListenerRemoval>;
+  addRegistrationErrorListener(handler: (error: unknown) => void): Promise<ListenerRemoval>;
+  addTapListener(handler: (tap: PushTap) => void): Promise<ListenerRemoval>;
+  /** The app came back to the foreground. */
+  addForegroundListener(handler: () => void): Promise<ListenerRemoval>;
 }
 
 /** The desktop shell's bridge, published by the shell as `window.desktopBridge`. Members are optional: older shells lack some. */
 export interface DesktopBridge {
   readonly isDesktop: boolean;
   readonly platform?: string;
-  showNotification?(request: DesktopNotificationRequest): void | Promise<void>;
+  /** Answers whether the shell showed the notification. */
+  showNotification?(request: DesktopNotificationRequest): boolean | Promise<boolean>;
   onNotificationClick?(handler: (payload: { id: string; roomId?: string }) => void): () => void;
   onNotificationReply?(handler: (payload: { id: string; roomId?: string; text: string }) => void): () => void;
   onNotificationMarkRead?(handler: (payload: { id: string; roomId?: string }) => void): () => void;
@@ -121,6 +157,50 @@ function capacitorBridge(platform: "android" | "ios"): NativeBridge {
   });
 }
 
+const permissionStates = new Set<string>(["prompt", "prompt-with-rationale", "granted", "denied"]);
+const permissionOf = (status: { receive?: unknown }): PushPermissionState =>
+  typeof status.receive === "string" && permissionStates.has(status.receive)
+    ? (status.receive as PushPermissionState)
+    : "denied";
+
+// The push plugin loads on first use, so a browser never downloads it.
+function capacitorPushBridge(): NativePushBridge {
+  const plugin = () => import("@capacitor/push-notifications").then((module) => module.PushNotifications);
+  const removal =
+    (handle: { remove(): Promise<void> }): ListenerRemoval =>
+    () =>
+      handle.remove();
+  return Object.freeze({
+    checkPermission: async () => permissionOf(await (await plugin()).checkPermissions()),
+    requestPermission: async () => permissionOf(await (await plugin()).requestPermissions()),
+    register: async () => (await plugin()).register(),
+    createChannel: async (channel: PushChannel) => (await plugin()).createChannel(channel),
+    addRegistrationListener: async (handler: (token: string) => void) =>
+      removal(await (await plugin()).addListener("registration", (token) => handler(token.value))),
+    addRegistrationErrorListener: async (handler: (error: unknown) => void) =>
+      removal(await (await plugin()).addListener("registrationError", (error) => handler(error.error))),
+    addTapListener: async (handler: (tap: PushTap) => void) =>
+      removal(
+        await (
+          await plugin()
+        ).addListener("pushNotificationActionPerformed", (action) =>
+          handler({
+            actionId: action.actionId,
+            notification: action.notification as PushTap["notification"],
+          }),
+        ),
+      ),
+    addForegroundListener: async (handler: () => void) => {
+      const { App } = await import("@capacitor/app");
+      return removal(
+        await App.addListener("appStateChange", (state) => {
+          if (state.isActive) handler();
+        }),
+      );
+    },
+  });
+}
+
 /** Reads the phone shell from Capacitor's global, which the shells inject before any script runs. */
 export function nativeBridgeFrom(capacitor: CapacitorGlobal | undefined): NativeBridge {
   if (!capacitor || typeof capacitor.isNativePlatform !== "function" || !capacitor.isNativePlatform()) {
@@ -143,3 +223,5 @@ const shellWindow: ShellWindow | undefined =
 
 export const nativeBridge: NativeBridge = nativeBridgeFrom(shellWindow?.Capacitor);
 export const desktopBridge: DesktopBridge | null = desktopBridgeFrom(shellWindow?.desktopBridge);
+/** The phone shells' push side; null in a browser and the desktop shell. */
+export const nativePushBridge: NativePushBridge | null = nativeBridge.isNative ? capacitorPushBridge() : null;

@@ -40,4 +40,4 @@ const flags = detectShell({
 
 // Fixed when the page loads and never changed.
 export const { isNativeShell, isAndroidShell, isDesktopShell, isPackagedShell } = flags;
-export { desktopBridge, nativeBridge };
+export { desktopBridge, nativeBridge, nativePushBridge } from "./bridges";

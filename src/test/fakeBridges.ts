@@ -4,8 +4,13 @@ import type {
   BackButtonEvent,
   DesktopBridge,
   KeyboardResizeMode,
+  ListenerRemoval,
   NativeBridge,
   NativePlatform,
+  NativePushBridge,
+  PushChannel,
+  PushPermissionState,
+  PushTap,
 } from "../platform/bridges";
 
 export interface FakeNativeBridge extends NativeBridge {
@@ -117,4 +122,79 @@ export function createFakeDesktopBridge(): FakeDesktopBridge {
     onDockMarkAllRead: subscribe("markAllRead"),
     onSystemResumed: subscribe("resumed"),
   };
+}
+
+export interface FakePushBridge extends NativePushBridge {
+  calls: string[];
+  permission: PushPermissionState;
+  /** What the member answers to the system prompt. */
+  promptAnswer: PushPermissionState;
+  /** The token the next `register` hands out (none: the platform stays silent). */
+  nextToken: string | null;
+  failNext: Partial<Record<"checkPermission" | "register" | "createChannel" | "addListener", Error>>;
+  deliverToken(token: string): void;
+  deliverRegistrationError(error: unknown): void;
+  tap(tap: PushTap): void;
+  foreground(): void;
+  listenerCount(): number;
+}
+
+/** The phone shells' push side: permission, channel, registration and the shell's push events. */
+export function createFakePushBridge(): FakePushBridge {
+  const tokens = new Set<(token: string) => void>();
+  const errors = new Set<(error: unknown) => void>();
+  const taps = new Set<(tap: PushTap) => void>();
+  const foregrounds = new Set<() => void>();
+  const failed = (name: keyof FakePushBridge["failNext"]) => {
+    const failure = fake.failNext[name];
+    if (failure) {
+      delete fake.failNext[name];
+      throw failure;
+    }
+  };
+  const listen = async <T>(set: Set<T>, handler: T, name: string): Promise<ListenerRemoval> => {
+    fake.calls.push(`listen:${name}`);
+    failed("addListener");
+    set.add(handler);
+    return async () => {
+      set.delete(handler);
+    };
+  };
+  const fake: FakePushBridge = {
+    calls: [],
+    permission: "prompt",
+    promptAnswer: "granted",
+    nextToken: null,
+    failNext: {},
+    async checkPermission() {
+      fake.calls.push("checkPermission");
+      failed("checkPermission");
+      return fake.permission;
+    },
+    async requestPermission() {
+      fake.calls.push("requestPermission");
+      fake.permission = fake.promptAnswer;
+      return fake.permission;
+    },
+    async register() {
+      fake.calls.push("register");
+      failed("register");
+      const token = fake.nextToken;
+      if (token !== null) setTimeout(() => fake.deliverToken(token), 0);
+    },
+    async createChannel(channel: PushChannel) {
+      fake.calls.push(`channel:${channel.id}`);
+      failed("createChannel");
+    },
+    addRegistrationListener: (handler) => listen(tokens, handler, "registration"),
+    addRegistrationErrorListener: (handler) => listen(errors, handler, "registrationError"),
+    addTapListener: (handler) => listen(taps, handler, "tap"),
+    addForegroundListener: (handler) => listen(foregrounds, handler, "foreground"),
+    deliverToken: (token) => tokens.forEach((handler) => handler(token)),
+    deliverRegistrationError: (error) => errors.forEach((handler) => handler(error)),
+    tap: (tap) => taps.forEach((handler) => handler(tap)),
+    foreground: () => foregrounds.forEach((handler) => handler()),
+    listenerCount: () => tokens.size + errors.size + taps.size + foregrounds.size,
+  };
+  return fake;
 }

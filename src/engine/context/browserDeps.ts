@@ -19,6 +19,7 @@ import { fetchWithTimeout, withTimeout } from "../session/timeouts";
 import { sendErrorText } from "../sending/sendErrorText";
 import type { ChatEngineDeps } from "../sync/chatEngine";
 import { roomEngineParts } from "../rooms/roomEngineParts";
+import { lazyNotificationEngineParts } from "../notifications/lazyNotificationParts";
 
 const memoryStorage = (): Storage => {
   const values = new Map<string, string>();
@@ -87,7 +88,13 @@ export function browserChatEngineDeps(overrides: Partial<ChatEngineDeps> = {}): 
     subscribeAppState,
     recordResumePhase: (phase, extras) =>
       recordResumePhase(phase as ResumePhase, extras as { online?: boolean; clientRunning?: boolean }),
-    parts: (host) => roomEngineParts(host, { sendErrorText }),
+    parts: (host) => {
+      const { reconcileRoomRulesOnly, ...notificationParts } = lazyNotificationEngineParts(host);
+      return {
+        ...roomEngineParts(host, { sendErrorText, reconcileRoomRules: reconcileRoomRulesOnly }),
+        ...notificationParts,
+      };
+    },
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@
 // download the library.
 import { getUrlPreview } from "../profiles";
 import { engineOperations } from "../operations/engineOperations";
+import { lazyNotificationChatOperations } from "../notifications/lazyNotificationParts";
 import { readStateChatOperations, roomEngineFor } from "../rooms/roomEngineParts";
 import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
 import { browserChatEngineDeps } from "./browserDeps";
@@ -12,6 +13,7 @@ import { createChatOperations, type ChatOperations, type ChatOperationsFactory }
 /** The engine's own operations: read state, sending, rooms and workspaces. */
 export const defaultChatOperations: ChatOperationsFactory = (host) => ({
   ...readStateChatOperations(host),
+  ...lazyNotificationChatOperations(host),
   ...engineOperations({
     // A sent message ends the room's marked-unread state, as read state keeps it.
     clearMarkedUnread: (_client, roomId) => roomEngineFor(host).readState.clearMarkedUnread(roomId),

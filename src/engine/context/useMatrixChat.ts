@@ -7,7 +7,6 @@ import {
   getUserSlug,
   getUserStatus,
 } from "../profiles";
-import { clearNativePush } from "../push/nativePush";
 import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
@@ -140,9 +139,15 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     );
   }, [store, token, username, memberId]);
 
-  // Native push belongs to a signed-in member only.
+  // Native push belongs to a signed-in member only. Its code loads here, out of the first load; the
+  // steps keep their order (one module promise).
   useEffect(() => {
-    if (!memberId) clearNativePush();
+    void Promise.all([import("../push/nativePush"), import("../notifications/devicePreferences")])
+      .then(([push, preferences]) => {
+        if (!memberId) push.clearNativePush();
+        else if (preferences.loadDevicePreferences().deviceAlertsEnabled) void push.registerNativePush();
+      })
+      .catch((error: unknown) => console.warn("Native push step skipped:", error));
   }, [memberId]);
 
   // The chat session follows the member; the engine keeps it for a refreshed record of the same one.

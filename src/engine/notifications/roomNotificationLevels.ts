@@ -45,3 +45,45 @@ export class MatrixRoomNotificationRuleError extends Error {
     super(`Matrix room notification rules were not fully reconciled (${failedOperationCount} operations)`);
   }
 }
+
+export const roomNotificationEventType = "com.orlumo.room_notification";
+
+export function roomNotificationLevelLabel(level: unknown): string {
+  return roomNotificationLevelOptions.find((option) => option.value === level)?.label ?? "Mentions only";
+}
+
+const levelValues = new Set<string>(roomNotificationLevelOptions.map((option) => option.value));
+
+export function isRoomNotificationLevel(value: unknown): value is RoomNotificationLevel {
+  return typeof value === "string" && levelValues.has(value);
+}
+
+/** The stored choice of a room; the stored version is not checked. */
+export function parseRoomNotificationContent(
+  content: unknown,
+): { level: RoomNotificationLevel; version: 1 } | null {
+  if (!content || typeof content !== "object" || Array.isArray(content)) return null;
+  const level = (content as { level?: unknown }).level;
+  return isRoomNotificationLevel(level) ? { level, version: 1 } : null;
+}
+
+export function defaultRoomNotificationLevel(
+  isDirect: boolean,
+  settings: { notificationScope: "important" | "all" },
+): RoomNotificationLevel {
+  return isDirect || settings.notificationScope === "all" ? "all_messages" : "mentions_only";
+}
+
+export function effectiveRoomNotificationLevel(
+  explicitLevel: RoomNotificationLevel | null | undefined,
+  isDirect: boolean,
+  settings: { notificationScope: "important" | "all" },
+): RoomNotificationLevel {
+  return explicitLevel ?? defaultRoomNotificationLevel(isDirect, settings);
+}
+
+export const muteEverythingRulePrefix = "com.orlumo.room_notification.mute_everything.";
+
+export function muteEverythingRuleId(roomId: string): string {
+  return muteEverythingRulePrefix + roomId;
+}

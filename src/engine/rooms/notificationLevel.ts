@@ -1,5 +1,9 @@
 import type { MatrixClient, MatrixEvent, Room } from "matrix-js-sdk";
-import { roomNotificationLevels, type RoomNotificationLevel } from "../types";
+import {
+  effectiveRoomNotificationLevel,
+  parseRoomNotificationContent,
+} from "../notifications/roomNotificationLevels";
+import type { RoomNotificationLevel } from "../types";
 
 export const roomNotificationEventType = "com.orlumo.room_notification";
 export const notificationSettingsEventType = "com.orlumo.notification_settings";
@@ -7,12 +11,9 @@ export const notificationSettingsEventType = "com.orlumo.notification_settings";
 export type NotificationScope = "important" | "all";
 
 function storedLevel(room: Room): RoomNotificationLevel | null {
-  const content = room.getAccountData(roomNotificationEventType)?.getContent() as
-    { level?: unknown } | undefined;
-  const level = content?.level;
-  return typeof level === "string" && (roomNotificationLevels as readonly string[]).includes(level)
-    ? (level as RoomNotificationLevel)
-    : null;
+  return (
+    parseRoomNotificationContent(room.getAccountData(roomNotificationEventType)?.getContent())?.level ?? null
+  );
 }
 
 /** The account's scope from its settings record; the default scope when the record is missing or invalid. */
@@ -33,4 +34,4 @@ export type NotificationLevelResolver = (
 
 /** The room's chosen level, else all messages for direct chats or an "all" scope, else mentions only. */
 export const effectiveLevelForRoom: NotificationLevelResolver = (room, isDirect, scope) =>
-  storedLevel(room) ?? (isDirect || scope === "all" ? "all_messages" : "mentions_only");
+  effectiveRoomNotificationLevel(storedLevel(room), isDirect, { notificationScope: scope });

@@ -1,7 +1,6 @@
 // The chat data a member leaves on the device, and the wipe that removes it: Matrix credentials,
 // thread view times, conversation snapshots and the Matrix store databases of every member seen.
 
-import { clearNativePush } from "../push/nativePush";
 import { clearConversationSnapshots, type KeyedStorage } from "../snapshots/conversationSnapshots";
 import {
   announceAuthChanged,
@@ -255,7 +254,8 @@ export function clearLocalSession(
   const storage =
     deps.storage === undefined ? (pageStorage() as (StorageLike & KeyedStorage) | null) : deps.storage;
   try {
-    (deps.clearNativePush ?? clearNativePush)();
+    if (deps.clearNativePush) deps.clearNativePush();
+    else void import("../push/nativePush").then((push) => push.clearNativePush()).catch(() => undefined);
   } catch {
     // native push clean-up never stops the sign-out
   }

@@ -529,3 +529,42 @@ describe("the hard reset on Android", () => {
     expect(h.client.startClient).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the start-of-sync notification run", () => {
+  it("runs once per client, retries a failure at a later sync state, but at most once per 30 s", async () => {
+    let fail = true;
+    const syncNotificationSettings = vi.fn(async () => {
+      if (fail) throw new Error("refused");
+      return { notificationsEnabled: true, notificationScope: "important", version: 1 };
+    });
+    const reconcileRoomRules = vi.fn(async () => undefined);
+    const h = createHarness({ deps: { parts: () => ({ syncNotificationSettings, reconcileRoomRules }) } });
+    storeCredentials(h.storage);
+    h.engine.setMember(member);
+    await settle();
+    h.client.sync("PREPARED");
+    await settle();
+    expect(syncNotificationSettings).toHaveBeenCalledTimes(1);
+    expect(reconcileRoomRules).not.toHaveBeenCalled();
+    for (let i = 0; i < 5; i++) {
+      await settle(5_000);
+      h.client.sync("SYNCING");
+    }
+    await settle();
+    expect(syncNotificationSettings).toHaveBeenCalledTimes(1);
+    await settle(5_000);
+    fail = false;
+    h.client.sync("SYNCING");
+    await settle();
+    expect(syncNotificationSettings).toHaveBeenCalledTimes(2);
+    expect(reconcileRoomRules).toHaveBeenCalledWith(
+      h.client,
+      expect.objectContaining({ notificationScope: "important" }),
+    );
+    h.client.sync("SYNCING");
+    await settle(60_000);
+    h.client.sync("SYNCING");
+    await settle();
+    expect(syncNotificationSettings).toHaveBeenCalledTimes(2);
+  });
+});

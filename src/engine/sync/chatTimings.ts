@@ -15,6 +15,8 @@ export interface ChatTimings {
   lastSuccessStepMs: number;
   chatAuthTimeoutMs: number;
   cacheStartupTimeoutMs: number;
+  /** The least time between two runs of a failing start-of-sync settings step. */
+  settingsRetryGapMs: number;
 }
 
 export const defaultChatTimings: ChatTimings = Object.freeze({
@@ -31,4 +33,5 @@ export const defaultChatTimings: ChatTimings = Object.freeze({
   lastSuccessStepMs: 60_000,
   chatAuthTimeoutMs,
   cacheStartupTimeoutMs: 12_000,
+  settingsRetryGapMs: 30_000,
 });

@@ -54,8 +54,15 @@ export function installClientListeners(
   on(ClientEvent.Sync, (state: string, previous: string | null, data?: SyncStateData) =>
     host.handleSyncState(state, previous, data),
   );
-  on(RoomEvent.Timeline, (event: MatrixEvent, room: Room | undefined, toStart: boolean | undefined) =>
-    guard("timeline", () => parts.handleTimelineEvent(event, room, toStart)),
+  on(
+    RoomEvent.Timeline,
+    (
+      event: MatrixEvent,
+      room: Room | undefined,
+      toStart: boolean | undefined,
+      _removed: boolean,
+      data?: { liveEvent?: boolean },
+    ) => guard("timeline", () => parts.handleTimelineEvent(event, room, toStart, data)),
   );
   on(RoomEvent.Redaction, (_event: MatrixEvent, room: Room | undefined) => {
     if (room) request(room.roomId);

@@ -52,6 +52,7 @@ export interface ChatEngineParts {
     event: MatrixEvent,
     room: Room | undefined,
     toStartOfTimeline: boolean | undefined,
+    data?: { liveEvent?: boolean },
   ): void;
   handleAccountData(event: MatrixEvent): void;
   collectReadReceipts(room: Room): Record<string, string[]>;

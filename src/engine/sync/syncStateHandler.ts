@@ -32,6 +32,9 @@ export interface SyncStateHost {
  */
 export class SyncStateHandler {
   private settingsSyncedClient: MatrixClient | null = null;
+  // A failing run is tried again at a later sync state, but not on every sync answer: a refused
+  // write would be repeated every few seconds.
+  private settingsFailedAt: { client: MatrixClient; at: number } | null = null;
   private pusherPreferenceApplied = false;
   private readonly host: SyncStateHost;
 
@@ -42,12 +45,14 @@ export class SyncStateHandler {
   /** A new member: both follow-ups run again. */
   reset(): void {
     this.settingsSyncedClient = null;
+    this.settingsFailedAt = null;
     this.pusherPreferenceApplied = false;
   }
 
   /** The client stopped for good: its settings are synchronized again when it comes back. */
   forgetClient(client: MatrixClient): void {
     if (this.settingsSyncedClient === client) this.settingsSyncedClient = null;
+    if (this.settingsFailedAt?.client === client) this.settingsFailedAt = null;
   }
 
   handleSyncState(
@@ -142,10 +147,13 @@ export class SyncStateHandler {
   }
 
   private syncSettings(client: MatrixClient): void {
-    const { parts, log } = this.host;
+    const { parts, log, services, timings } = this.host;
+    const failed = this.settingsFailedAt;
+    if (failed?.client === client && services.now() - failed.at < timings.settingsRetryGapMs) return;
     this.settingsSyncedClient = client;
     const fail = () => {
       if (this.settingsSyncedClient === client) this.settingsSyncedClient = null;
+      this.settingsFailedAt = { client, at: services.now() };
       log.warn("Matrix notification rules were not fully synchronized; a later sync will retry.");
     };
     void Promise.resolve()

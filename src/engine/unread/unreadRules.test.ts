@@ -55,7 +55,7 @@ describe("room rules", () => {
       "unread",
       1,
       false,
-      false,
+      true,
     ],
     [
       "mute except mentions with highlights",
@@ -109,6 +109,14 @@ describe("room rules", () => {
     expect(totalUnreadCount([summary])).toBe(total);
     expect(mentionedRooms([summary]).length === 1).toBe(inMentions);
     expect(unreadRooms([summary]).length === 1).toBe(inUnread);
+  });
+
+  // Whatever adds to the total is listed somewhere: among the mention rooms, the unread rooms, or
+  // (thread replies) as thread items.
+  it.each(cases)("%s: counted means listed", (_name, summary) => {
+    if (totalUnreadCount([summary]) === 0) return;
+    const listed = mentionedRooms([summary]).length + unreadRooms([summary]).length;
+    expect(listed > 0 || (summary.threadUnreadCount ?? 0) > 0).toBe(true);
   });
 
   it("sums over rooms and keeps list order", () => {

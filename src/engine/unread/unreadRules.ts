@@ -110,13 +110,22 @@ export function mentionedRooms<T extends UnreadSummary>(rooms: readonly T[]): T[
   return rooms.filter((room) => countsTowardBadges(room) && roomAttention(room) === "mention");
 }
 
+/** True for a room muted except mentions whose only unread state is the marked-unread flag. */
+export function isMarkedOnlyMutedRoom(room: UnreadSummary): boolean {
+  return (
+    room.notificationLevel === "mute_except_mentions" &&
+    !!room.isMarkedUnread &&
+    count(room.highlightCount) === 0
+  );
+}
+
+// A muted room that is only marked unread counts 1 toward the total, so it is listed too.
 export function unreadRooms<T extends UnreadSummary>(rooms: readonly T[]): T[] {
   return rooms.filter(
     (room) =>
       countsTowardBadges(room) &&
-      isUnmutedLevel(room) &&
-      count(room.unreadCount) > 0 &&
-      count(room.highlightCount) === 0,
+      ((isUnmutedLevel(room) && count(room.unreadCount) > 0 && count(room.highlightCount) === 0) ||
+        isMarkedOnlyMutedRoom(room)),
   );
 }
 

@@ -7,6 +7,7 @@ import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../.
 import { UserMenu } from "../account/UserMenu";
 import { WorkspaceRail } from "../navigation/WorkspaceRail";
 import { NewChatDialog } from "../newChat/NewChatDialog";
+import { NotificationBell } from "../notifications/NotificationBell";
 import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { SyncStatusButton } from "../status/SyncStatusButton";
@@ -89,7 +90,7 @@ export function DesktopShell(props: MainLayoutShellProps) {
                   onRoomCreated={props.onNewChatRoomCreated}
                 />
               )}
-              {/* The notification bell takes its place here. */}
+              <NotificationBell onRoomSelect={props.selectRoom} onThreadSelect={props.selectThread} />
               <ThemeToggle />
               <UserMenu />
             </div>

@@ -1,6 +1,7 @@
 import { LogOut } from "lucide-react";
 import { Avatar, AvatarFallback, Button } from "../../ui";
 import { UserMenu } from "../account/UserMenu";
+import { PushDiagnosticsCard } from "../notifications/PushDiagnosticsCard";
 import { memberInitials, memberName } from "../account/memberName";
 import { ThemeToggle } from "../status/ThemeToggle";
 import type { MainLayoutShellProps } from "./shellProps";
@@ -34,6 +35,7 @@ export function MobileProfileView({ user, logout }: MainLayoutShellProps) {
         <span>Account</span>
         <UserMenu />
       </div>
+      <PushDiagnosticsCard />
       <Button
         variant="outline"
         className="w-full"

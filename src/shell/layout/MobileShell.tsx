@@ -1,14 +1,15 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
-import { Suspense } from "react";
+import { lazy, Suspense } from "react";
 // Straight from its module: the folder's index would bring the rest of the folder into the first load.
 import { ConversationScreen, usePreloadConversationScreen } from "../../conversation/ConversationScreen";
 import { isNativeShell } from "../../platform/shell";
-import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
+import { cn, LoadingStatus, Sidebar, SidebarProvider, Tooltip } from "../../ui";
 import { UserMenu } from "../account/UserMenu";
 import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
 import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
 import { NewChatDialog } from "../newChat/NewChatDialog";
+import { NotificationBell } from "../notifications/NotificationBell";
 import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
@@ -18,6 +19,11 @@ import { HomeView } from "./HomeView";
 import { ConnectionErrorBanner, CreateWorkspaceDialog, MobileProfileView, MobileSearch } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
+
+// The Alerts view loads with its first opening.
+const MobileAlertsScreen = lazy(() =>
+  import("../notifications/MobileAlertsScreen").then((screen) => ({ default: screen.MobileAlertsScreen })),
+);
 
 function StatusDot({ isConnected, lastSyncLine, reconnectingLabel }: MainLayoutShellProps) {
   const label = isConnected ? lastSyncLine : `${reconnectingLabel} ${lastSyncLine}`;
@@ -96,7 +102,7 @@ export function MobileShell(props: MainLayoutShellProps) {
                   onRoomCreated={props.onNewChatRoomCreated}
                 />
               )}
-              {/* The notification bell takes its place here. */}
+              <NotificationBell onOpenNotifications={props.onOpenNotifications} />
               <ThemeToggle />
               <UserMenu />
             </div>
@@ -137,7 +143,9 @@ export function MobileShell(props: MainLayoutShellProps) {
               </Suspense>
             )}
             {mobileView === "notifications" && (
-              <section aria-label="Notifications" className="flex-1" data-testid="mobile-notifications" />
+              <Suspense fallback={<LoadingStatus />}>
+                <MobileAlertsScreen onRoomSelect={props.selectRoom} onThreadSelect={props.selectThread} />
+              </Suspense>
             )}
             {mobileView === "profile" && (
               <Suspense fallback={null}>
