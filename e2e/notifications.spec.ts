@@ -199,6 +199,35 @@ test.describe("room levels", () => {
   });
 });
 
+test.describe("the conversation header's level menu", () => {
+  test.use({ viewport: desktop });
+
+  test("shows the room's level and stores a new choice on Synapse", async ({ page }) => {
+    const [me, other] = await Promise.all([createMember(), startDrivenMember()]);
+    const roomId = await groupWith(me, other, "Header crew");
+    await signIn(page, me);
+    await page.getByTestId(`room-item-${roomId}`).click();
+    const trigger = page.getByTestId("room-notification-level-trigger");
+    // A group without a choice of its own follows the account's default.
+    await expect(trigger).toHaveAccessibleName("Room notifications: Mentions only", { timeout: 20_000 });
+    await trigger.click();
+    await page.getByRole("menuitemradio", { name: /^Mute everything/ }).click();
+    await expect(page.getByText("Room notifications updated")).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(async () => {
+        const stored = await matrixRequest<{ level?: string }>(
+          me,
+          "GET",
+          `/user/${enc(me.matrixId)}/rooms/${enc(roomId)}/account_data/com.orlumo.room_notification`,
+        ).catch(() => null);
+        return stored?.level;
+      })
+      .toBe("mute_everything");
+    await expect(trigger).toHaveAccessibleName("Room notifications: Mute everything");
+    other.client.stopClient();
+  });
+});
+
 test.describe("the bell", () => {
   test.use({ viewport: desktop });
 

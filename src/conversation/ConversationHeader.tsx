@@ -1,5 +1,6 @@
 import { ArrowLeft, MessagesSquare } from "lucide-react";
 import type { ConversationSummary } from "../engine/types";
+import { RoomNotificationLevelMenu } from "../shell/notifications/RoomNotificationLevelMenu";
 import { Avatar, AvatarFallback, AvatarImage, Button, Tooltip, cn } from "../ui";
 import { headerInitials, threadBadgeText } from "./conversationModel";
 import type { DirectChatPresence } from "./messageRowModel";
@@ -64,6 +65,7 @@ export function ConversationHeader({
           </p>
         )}
       </div>
+      <RoomNotificationLevelMenu room={room} />
       <Tooltip label="Threads" side="bottom" delayDuration={100}>
         <Button
           variant={threadsActive ? "secondary" : "ghost"}
