@@ -19,6 +19,7 @@ import { fetchWithTimeout, withTimeout } from "../session/timeouts";
 import { sendErrorText } from "../sending/sendErrorText";
 import type { ChatEngineDeps } from "../sync/chatEngine";
 import { roomEngineParts } from "../rooms/roomEngineParts";
+import { mediaSendForHost } from "../operations/engineOperations";
 
 const memoryStorage = (): Storage => {
   const values = new Map<string, string>();
@@ -87,7 +88,17 @@ export function browserChatEngineDeps(overrides: Partial<ChatEngineDeps> = {}): 
     subscribeAppState,
     recordResumePhase: (phase, extras) =>
       recordResumePhase(phase as ResumePhase, extras as { online?: boolean; clientRunning?: boolean }),
-    parts: (host) => roomEngineParts(host, { sendErrorText }),
+    parts: (host) => {
+      const media = mediaSendForHost(host);
+      const parts = roomEngineParts(host, { sendErrorText, getMediaEchoes: media.getMediaEchoes });
+      return {
+        ...parts,
+        onSessionClosed: () => {
+          parts.onSessionClosed?.();
+          media.dispose();
+        },
+      };
+    },
     ...overrides,
   };
 }

@@ -4,6 +4,7 @@ import type { ChatMessage } from "../context/engineTypes";
 import type { FetchLike } from "../session/timeouts";
 import { createMessageOperations } from "../sending/messageOperations";
 import { createSendRetry, type SendRetry } from "../sending/sendRetry";
+import { createMediaSend, type MediaSend } from "../sending/mediaSend";
 import type { ChatEngineHost } from "../sync/engineParts";
 import { createRoomOperations, type RoomOperationTimings } from "./roomOperations";
 import { withChanges } from "../rooms/persistentMap";
@@ -31,6 +32,25 @@ export function sendRetryForHost(host: ChatEngineHost, delaysMs?: readonly numbe
     hostRetries.set(host, retry);
   }
   return retry;
+}
+
+const hostMedia = new WeakMap<ChatEngineHost, MediaSend>();
+
+/**
+ * The engine's file sends: their echoes are merged into the room lists and end with the session,
+ * so the room-list parts and the operations share one per engine.
+ */
+export function mediaSendForHost(host: ChatEngineHost, delaysMs?: readonly number[]): MediaSend {
+  let media = hostMedia.get(host);
+  if (!media) {
+    media = createMediaSend({
+      getClient: () => host.state.get().client,
+      retry: sendRetryForHost(host, delaysMs),
+      refreshRoomMessages: (roomId) => host.requestRefresh(roomId, true),
+    });
+    hostMedia.set(host, media);
+  }
+  return media;
 }
 
 function redactedRecord(message: ChatMessage): ChatMessage {
@@ -63,6 +83,8 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
         }),
       onEchoDismissed: (roomId) => host.requestRefresh(roomId, true),
     });
+
+    const media = mediaSendForHost(host, options.sendRetryDelaysMs);
 
     let lastClient: MatrixClient | null = null;
     const rooms = createRoomOperations({
@@ -103,6 +125,9 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
       deleteMessage: messages.deleteMessage,
       resendMessage: messages.resendMessage,
       cancelMessage: messages.cancelMessage,
+      sendFile: media.sendFile,
+      retryMediaEcho: media.retryMediaEcho,
+      dismissMediaEcho: media.dismissMediaEcho,
       createDirectChat: rooms.createDirectChat,
       createGroupChat: rooms.createGroupChat,
       createWorkspaceSpace: rooms.createWorkspaceSpace,

@@ -9,3 +9,12 @@ export {
   type MessageOperations,
   type MessageOperationsEnv,
 } from "./messageOperations";
+export * from "./mediaUpload";
+export {
+  createMediaSend,
+  localMediaIdPrefix,
+  measureImageInPage,
+  type MediaEchoJob,
+  type MediaSend,
+  type MediaSendEnv,
+} from "./mediaSend";
