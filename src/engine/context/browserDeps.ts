@@ -17,6 +17,10 @@ import {
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { fetchWithTimeout, withTimeout } from "../session/timeouts";
 import { sendErrorText } from "../sending/sendErrorText";
+import {
+  readDesktopConversationSnapshot,
+  readMobileConversationSnapshot,
+} from "../snapshots/conversationSnapshots";
 import type { ChatEngineDeps } from "../sync/chatEngine";
 import { roomEngineParts } from "../rooms/roomEngineParts";
 import { mediaSendForHost } from "../operations/engineOperations";
@@ -81,8 +85,13 @@ export function browserChatEngineDeps(overrides: Partial<ChatEngineDeps> = {}): 
     createFallbackStore: () => fallbackMemoryStore(storage),
     createClient: (credentials, store) => createMatrixClient({ credentials, store }),
     startOptions: () => clientStartOptions(isNativeShell),
-    // Saved lists come with the conversation snapshots; none until that module reads them.
-    readSnapshot: () => null,
+    // Only the shells keep a saved list; a browser page waits for its store and sync.
+    readSnapshot: (appUserId) =>
+      isNativeShell
+        ? readMobileConversationSnapshot(appUserId, storage)
+        : isDesktopShell
+          ? readDesktopConversationSnapshot(appUserId, storage)
+          : null,
     waitTwoFrames,
     waitForMobileChatsPaint: (signal) => waitForMobileChatsPaint({ signal }),
     subscribeAppState,

@@ -8,6 +8,11 @@ import {
   getUserStatus,
 } from "../profiles";
 import { clearNativePush } from "../push/nativePush";
+import { isDesktopShell, isNativeShell } from "../../platform/shell";
+import {
+  saveDesktopConversationSnapshot,
+  saveMobileConversationSnapshot,
+} from "../snapshots/conversationSnapshots";
 import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
@@ -28,9 +33,13 @@ export interface MatrixChatOptions {
   engine?: MatrixChatEngine;
   operations?: ChatOperationsFactory;
   profile?: Partial<LoadOwnProfileDeps>;
+  /** Which shell's snapshot the hook saves (tests); by default the page's own shell, if any. */
+  snapshotShell?: "mobile" | "desktop" | null;
   /** Leaves the page after another tab ended this member's session (tests replace it). */
   leavePage?: (change: OtherTabChange) => void;
 }
+
+const snapshotSaveDelayMs = 250;
 
 /** A full page load: nothing of the old member (queries, drafts, screens) stays in memory. */
 function leaveForOtherTab(change: OtherTabChange): void {
@@ -139,6 +148,21 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
       },
     );
   }, [store, token, username, memberId]);
+
+  // The shells save the member's room list shortly after it settles, for the next start to paint.
+  const snapshotShell =
+    options.snapshotShell ?? (isNativeShell ? "mobile" : isDesktopShell ? "desktop" : null);
+  useEffect(() => {
+    if (!snapshotShell || !memberId || state.rooms.length === 0) return;
+    const timer = setTimeout(() => {
+      // The list must be the one built for this member, not a previous member's or a stale one.
+      if (slot.runtime?.engine.engineHost.roomListUserId() !== memberId) return;
+      const save =
+        snapshotShell === "mobile" ? saveMobileConversationSnapshot : saveDesktopConversationSnapshot;
+      save(memberId, state.rooms, state.spaceChildren);
+    }, snapshotSaveDelayMs);
+    return () => clearTimeout(timer);
+  }, [slot, snapshotShell, memberId, state.rooms, state.spaceChildren]);
 
   // Native push belongs to a signed-in member only.
   useEffect(() => {
