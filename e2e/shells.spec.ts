@@ -240,7 +240,7 @@ test.describe("phone shell", () => {
     await other.client.sendTextMessage(groupId, "meetup at six");
     await other.client.sendTextMessage(groupId, "bring snacks");
     await expect(page.getByTestId("mobile-tab-chats-count")).toHaveText("2", { timeout: 20_000 });
-    await expect(page.getByTestId("mobile-tab-chats")).toHaveAccessibleName("Chats, 2 unread");
+    await expect(page.getByTestId("mobile-tab-chats")).toHaveAccessibleName("Chats Unread: 2");
     // Home is selected, so its dot stays hidden; on another tab it shows.
     await expect(page.getByTestId("mobile-tab-home-dot")).toHaveCount(0);
     await page.getByTestId("mobile-tab-apps").click();

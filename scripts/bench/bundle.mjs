@@ -1,6 +1,7 @@
 // What a first load of each path fetches, gzip-sized, from the production build's manifest, against
 // its budget; the sign-in and device pages carry no Matrix library, the device pages no query cache,
-// "/" no apps catalog, conversation screen or HTML parser, and the client bundle no ORM code. A signed-in "/" also loads the chat
+// "/" no apps catalog, conversation screen or HTML parser, and the client bundle no ORM code. A
+// signed-in "/" also loads the main layout (started beside the application module) and the chat
 // engine's code. A new first load is one more entry in `firstLoads`.
 import { readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -18,7 +19,13 @@ const holds = (file, pattern) => (chunkModules[file] ?? []).some((id) => pattern
 const firstLoads = [
   {
     path: "/",
-    keys: ["index.html", "src/shell/App.tsx", "src/shell/AppShell.tsx", "src/engine/context/chatRuntime.ts"],
+    keys: [
+      "index.html",
+      "src/shell/App.tsx",
+      "src/shell/AppShell.tsx",
+      "src/shell/layout/MainLayout.tsx",
+      "src/engine/context/chatRuntime.ts",
+    ],
     budgetKiB: 450,
     env: "ORLUMO_BUDGET_ROOT_KIB",
     without: ["the apps catalog", "the conversation screen", "the HTML parser"],

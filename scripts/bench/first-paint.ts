@@ -12,11 +12,12 @@ import { checkBudget } from "./lib/budget.mjs";
 const dist = new URL("../../dist/", import.meta.url).pathname;
 const runs = 5;
 
-// What each page shows once it is there (its own heading).
+// What each page shows once it is there (its own heading). This server answers no "/api/" call, so
+// the device pages show their first screen without a backend.
 const pages = [
   { path: "/login", marker: "Sign in to Orlumo Chat" },
-  { path: "/display", marker: "Orlumo community display" },
-  { path: "/kiosk", marker: "Orlumo community kiosk" },
+  { path: "/display", marker: "Display unavailable" },
+  { path: "/kiosk", marker: "Kiosk unavailable" },
 ];
 
 const types: Record<string, string> = {

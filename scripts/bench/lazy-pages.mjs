@@ -7,10 +7,17 @@ const root = new URL("../../", import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(root, "dist/.vite/manifest.json"), "utf8"));
 const chunkModules = JSON.parse(readFileSync(join(root, "dist/.vite/chunk-modules.json"), "utf8"));
 const routes = readFileSync(join(root, "src/shell/AppRoutes.tsx"), "utf8");
+// The device pages are the route table's too; their loaders sit with the entry's first-page test.
+const firstPages = readFileSync(join(root, "src/shell/firstPage.ts"), "utf8");
 
 const expectedPages = 20;
 const pages = [
-  ...new Set([...routes.matchAll(/lazy\(\(\) => import\("\.\.\/([^"]+)"\)\)/g)].map((match) => match[1])),
+  ...new Set(
+    [
+      ...routes.matchAll(/lazy\(\(\) => import\("\.\.\/([^"]+)"\)\)/g),
+      ...firstPages.matchAll(/preloadablePage\(\(\) => import\("\.\.\/([^"]+)"\)\)/g),
+    ].map((match) => match[1]),
+  ),
 ].map((path) => `src/${path}.tsx`);
 
 /** Chunk files of manifest keys and everything they import statically. */

@@ -1,10 +1,9 @@
 import { lazy } from "react";
 import { Route, Routes } from "react-router";
 import { CallbackPage } from "./CallbackPage";
-import { MainLayout } from "./layout/MainLayout";
 import { LoginPage } from "./LoginPage";
 import { NotFound } from "./NotFound";
-import { CommunityDisplayPage, CommunityKioskPage } from "./firstPage";
+import { CommunityDisplayPage, CommunityKioskPage, MainLayoutPage } from "./firstPage";
 
 // Every page below loads on first use; a module stays loaded for the life of the page.
 const ChatActivationPage = lazy(() => import("../guides/ChatActivationPage"));
@@ -54,7 +53,7 @@ export function AppRoutes() {
       <Route caseSensitive path="/admin" element={<GlobalAdminPage />} />
       <Route caseSensitive path="/display" element={<CommunityDisplayPage />} />
       <Route caseSensitive path="/kiosk" element={<CommunityKioskPage />} />
-      <Route element={<MainLayout />}>
+      <Route element={<MainLayoutPage />}>
         <Route caseSensitive path="/" />
         <Route caseSensitive path="/apps" />
         <Route caseSensitive path="/chats" />

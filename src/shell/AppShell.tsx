@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Suspense } from "react";
 import { BrowserRouter, useLocation } from "react-router";
 import { MatrixProvider } from "../engine/context/MatrixProvider";
-import { LoadingStatus, MobileLayoutProvider, ThemeProvider, Toaster, TooltipProvider } from "../ui";
+import { LoadingStatus, MobileLayoutProvider, ThemeProvider, Toaster } from "../ui";
 import { AppRoutes } from "./AppRoutes";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NativeResumePaintMarkers } from "./NativeResumePaintMarkers";
@@ -34,16 +34,14 @@ export default function AppShell() {
     <QueryClientProvider client={queryClient}>
       <ThemeProvider>
         <MobileLayoutProvider>
-          <TooltipProvider>
-            <BrowserRouter>
-              <MatrixProvider>
-                <NativeResumePaintMarkers />
-                <RoutedPages />
-                <SessionPromptsHost />
-                <Toaster />
-              </MatrixProvider>
-            </BrowserRouter>
-          </TooltipProvider>
+          <BrowserRouter>
+            <MatrixProvider>
+              <NativeResumePaintMarkers />
+              <RoutedPages />
+              <SessionPromptsHost />
+              <Toaster />
+            </MatrixProvider>
+          </BrowserRouter>
         </MobileLayoutProvider>
       </ThemeProvider>
     </QueryClientProvider>

@@ -6,6 +6,7 @@ import { AccountDeletedError, isAccountDeletedError } from "../engine/session/si
 import { useAuth } from "../engine/session/useAuth";
 import { Button, LoadingStatus } from "../ui";
 import { AuthCard } from "./AuthCard";
+import { MainLayoutPage } from "./firstPage";
 
 type Exchange = "running" | "settled" | "account_deleted";
 
@@ -18,8 +19,10 @@ export function CallbackPage() {
 
   useEffect(() => {
     let active = true;
-    // The chat engine downloads while the code is exchanged, ready for the first signed-in screen.
+    // The chat engine and the main layout download while the code is exchanged, ready for the first
+    // signed-in screen.
     preloadChatEngine();
+    MainLayoutPage.preload().catch(() => undefined);
     // The same code is exchanged once however many callers ask, so this shares the hook's run.
     handleCallback().then(
       () => active && setExchange("settled"),

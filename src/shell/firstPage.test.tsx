@@ -1,8 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, it } from "vitest";
+import { ChatSidebarModule } from "./sidebar/lazySidebar";
 import {
   firstPageFor,
+  firstPagesFor,
+  isMainLayoutPath,
+  MainLayoutPage,
   preloadablePage,
   AppShellPage,
   CommunityDisplayPage,
@@ -68,5 +72,26 @@ describe("pages loaded before the first render", () => {
     ["/", AppShellPage],
   ])("picks the page of %s by the root's own path test", (path, expected) => {
     expect(firstPageFor(path)).toBe(expected);
+  });
+
+  it.each([
+    ["/", true, [AppShellPage, MainLayoutPage]],
+    ["/apps", true, [AppShellPage, MainLayoutPage]],
+    ["/chats", true, [AppShellPage, MainLayoutPage, ChatSidebarModule]],
+    ["/workspace/w1", true, [AppShellPage, MainLayoutPage, ChatSidebarModule]],
+    ["/", false, [AppShellPage]],
+    ["/login", true, [AppShellPage]],
+    ["/Chats", true, [AppShellPage]],
+    ["/workspace/w1/extra", true, [AppShellPage]],
+    ["/display", true, [CommunityDisplayPage]],
+  ])("%s (signed in: %s) starts the modules of its first screen", (path, signedIn, expected) => {
+    expect(firstPagesFor(path, signedIn)).toEqual(expected);
+  });
+
+  it("tells the main layout's paths as the route table does", () => {
+    expect(["/", "/apps", "/chats", "/chats/", "/workspace/abc"].every(isMainLayoutPath)).toBe(true);
+    expect(["/login", "/workspace", "/workspace/", "/workspaces/abc", "/APPS"].some(isMainLayoutPath)).toBe(
+      false,
+    );
   });
 });

@@ -10,7 +10,7 @@ import {
   installResumeListener,
   requestPersistentStorage,
 } from "./boot";
-import { firstPageFor } from "./firstPage";
+import { firstPagesFor } from "./firstPage";
 import "../index.css";
 
 applyAndroidRenderProfile(isAndroidShell, document.documentElement);
@@ -21,9 +21,9 @@ requestPersistentStorage();
 
 // The first page loads beside the application module: the first render is the page itself. A page
 // that failed to load renders the root anyway, whose error boundary reports it.
-const firstPage = firstPageFor(window.location.pathname)
-  .preload()
-  .catch(() => undefined);
+const firstPage = Promise.all(
+  firstPagesFor(window.location.pathname).map((page) => page.preload().catch(() => undefined)),
+);
 void Promise.all([import("./App"), firstPage]).then(([{ default: App }]) => {
   const root = document.getElementById("root");
   if (root) createRoot(root).render(createElement(App));

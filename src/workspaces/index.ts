@@ -5,5 +5,6 @@ export {
   type Workspace,
   type WorkspacesState,
 } from "./useWorkspaces";
-export { CreateWorkspaceDialog, type CreateWorkspaceDialogProps } from "./CreateWorkspaceDialog";
+// The dialog is not re-exported: it loads on first use, from "./CreateWorkspaceDialog" itself.
+export type { CreateWorkspaceDialogProps } from "./CreateWorkspaceDialog";
 export { workspaceRefusal, type WorkspaceRefusal } from "./workspaceRefusal";

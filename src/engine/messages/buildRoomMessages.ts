@@ -95,15 +95,12 @@ function membershipLine(event: MatrixEvent, ctx: MessageBuildContext): ChatMessa
 export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMessage[] {
   const roomId = room.roomId;
   const events = roomTimelineEvents(room);
+  // One walk gathers the ids and the reactions (key to senders, once per sender, in timeline order).
   const byId = new Map<string, MatrixEvent>();
+  const reactions = new Map<string, Map<string, string[]>>();
   for (const event of events) {
     const id = event.getId();
     if (id) byId.set(id, event);
-  }
-
-  // Reactions: key to senders, once per sender, in timeline order.
-  const reactions = new Map<string, Map<string, string[]>>();
-  for (const event of events) {
     if (event.getType() !== "m.reaction") continue;
     const relation = relationOf(event.getContent() as Content);
     if (!relation || relation.rel_type !== "m.annotation") continue;

@@ -213,7 +213,12 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     return buildRoomMessages(room, { ...base, mediaEchoes: deps.getMediaEchoes?.(room.roomId) });
   }
 
-  function startNameResolution(client: MatrixClient, rooms: Room[], token: string | undefined) {
+  /**
+   * The people of the rebuilt rooms whose names are not known yet (members, then the senders of the
+   * last 20 events, at most `nameLookupLimit` in all): gathered room by room, in list order, while
+   * each room is built; then asked about in one go.
+   */
+  function nameResolution(client: MatrixClient) {
     const ownId = client.getUserId();
     const at = now();
     const ids = new Set<string>();
@@ -224,33 +229,41 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       checked.add(id);
       if (names.needsProfileLookup(id, at)) ids.add(id);
     };
-    for (const room of rooms) {
-      if (ids.size >= nameLookupLimit) break;
-      for (const member of room.getMembers()) {
-        if (ids.size >= nameLookupLimit) break;
-        consider(member.userId);
-      }
-      const events = room.getLiveTimeline().getEvents();
-      for (let i = Math.max(0, events.length - 20); i < events.length && ids.size < nameLookupLimit; i += 1) {
-        consider(events[i].getSender());
-      }
-    }
-    if (ids.size === 0 || !token) return;
-    const roomIds = new Set(rooms.map((room) => room.roomId));
-    void names
-      .resolveProfilesWithRecovery([...ids], token)
-      .then((result) => {
-        if (result.kind !== "resolved" || result.matrixIds.length === 0 || !isCurrent(client)) return;
-        deps.state.update((prev) => ({ usernameVersion: prev.usernameVersion + 1 }));
-        // A resolved name shows in every room of that member, not only in the rooms of this rebuild.
-        const resolved = result.matrixIds;
-        for (const room of client.getRooms()) {
-          if (roomIds.has(room.roomId)) continue;
-          if (resolved.some((id) => room.getMember(id))) roomIds.add(room.roomId);
+    return {
+      visit(room: Room) {
+        if (ids.size >= nameLookupLimit) return;
+        for (const member of room.getMembers()) {
+          if (ids.size >= nameLookupLimit) break;
+          consider(member.userId);
         }
-        for (const roomId of roomIds) deps.requestRefresh(roomId);
-      })
-      .catch(() => {});
+        const events = room.getLiveTimeline().getEvents();
+        for (
+          let i = Math.max(0, events.length - 20);
+          i < events.length && ids.size < nameLookupLimit;
+          i += 1
+        ) {
+          consider(events[i].getSender());
+        }
+      },
+      start(rooms: Room[], token: string | undefined) {
+        if (ids.size === 0 || !token) return;
+        const roomIds = new Set(rooms.map((room) => room.roomId));
+        void names
+          .resolveProfilesWithRecovery([...ids], token)
+          .then((result) => {
+            if (result.kind !== "resolved" || result.matrixIds.length === 0 || !isCurrent(client)) return;
+            deps.state.update((prev) => ({ usernameVersion: prev.usernameVersion + 1 }));
+            // A resolved name shows in every room of that member, not only in the rooms of this rebuild.
+            const resolved = result.matrixIds;
+            for (const room of client.getRooms()) {
+              if (roomIds.has(room.roomId)) continue;
+              if (resolved.some((id) => room.getMember(id))) roomIds.add(room.roomId);
+            }
+            for (const roomId of roomIds) deps.requestRefresh(roomId);
+          })
+          .catch(() => {});
+      },
+    };
   }
 
   function fetchDirectChatsFromServer(client: MatrixClient) {
@@ -367,11 +380,6 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       : [...wanted].map((roomId) => client.getRoom(roomId)).filter((room): room is Room => !!room);
     const rooms = sortByLastEvent(candidates.filter(isListed));
 
-    const receipts = new Map<string, ReadByMap>();
-    for (const room of rooms) receipts.set(room.roomId, collectReadReceipts(room, ownMatrixId));
-
-    if (!options.cachedOnly) startNameResolution(client, rooms, member?.token);
-
     // A member's chosen Matrix display name is recorded as such below, never taken as their handle:
     // anyone can set any display name, so it could pass for another member.
 
@@ -415,9 +423,14 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     const scope = notificationScopeOf(client);
     const context = messageContext(client);
 
+    // Each room's derivations run together, while its events are at hand.
+    const receipts = new Map<string, ReadByMap>();
+    const lookup = options.cachedOnly ? null : nameResolution(client);
     const summaries: ConversationSummary[] = [];
     const messages = new Map<string, ChatMessage[]>();
     for (const room of rooms) {
+      receipts.set(room.roomId, collectReadReceipts(room, ownMatrixId));
+      lookup?.visit(room);
       const list = messagesFor(room, context);
       messages.set(room.roomId, list);
       for (const joined of room.getJoinedMembers()) {
@@ -439,6 +452,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
         }),
       );
     }
+
+    lookup?.start(rooms, member?.token);
 
     if (everyRoom) stats.everyRoomBuilds += 1;
     else stats.changedRoomBuilds += 1;

@@ -16,22 +16,16 @@ import {
 export const markedUnreadEventType = "m.marked_unread";
 
 function readersOf(
-  room: Room,
-  event: MatrixEvent,
+  receipts: readonly { type: string; userId: string }[],
   ownUserId: string | null | undefined,
 ): string[] | undefined {
-  try {
-    let readers: string[] | undefined;
-    for (const receipt of room.getReceiptsForEvent(event)) {
-      if (receipt.type !== "m.read" || receipt.userId === ownUserId) continue;
-      readers ??= [];
-      if (!readers.includes(receipt.userId)) readers.push(receipt.userId);
-    }
-    return readers;
-  } catch {
-    // An unreadable receipt skips that event only.
-    return undefined;
+  let readers: string[] | undefined;
+  for (const receipt of receipts) {
+    if (receipt.type !== "m.read" || receipt.userId === ownUserId) continue;
+    readers ??= [];
+    if (!readers.includes(receipt.userId)) readers.push(receipt.userId);
   }
+  return readers;
 }
 
 /** Others' "m.read" receipts on the last 50 events of the live timeline. */
@@ -40,10 +34,17 @@ export function collectReadReceipts(room: Room, ownUserId?: string | null): Read
   const events = room.getLiveTimeline().getEvents();
   for (let i = Math.max(0, events.length - 50); i < events.length; i += 1) {
     const event = events[i];
-    const id = event.getId();
-    if (!id) continue;
-    const readers = readersOf(room, event, ownUserId);
-    if (readers) map[id] = readers;
+    try {
+      // Most events carry no receipt: those cost one lookup and nothing else.
+      const receipts = room.getReceiptsForEvent(event);
+      if (receipts.length === 0) continue;
+      const id = event.getId();
+      if (!id) continue;
+      const readers = readersOf(receipts, ownUserId);
+      if (readers) map[id] = readers;
+    } catch {
+      // An unreadable receipt skips that event only.
+    }
   }
   return map;
 }

@@ -1,45 +1,51 @@
-// Placeholder of the account menu until it arrives: who is signed in, and signing out.
-import { LogOut } from "lucide-react";
+// The account menu: who is signed in, and signing out. Until the member first opens it, the button
+// is drawn alone and the menu's code (the menu primitives) stays out of the first load; pointing at
+// or focusing the button starts the download, and opening it mounts the menu already open.
+import { Suspense, useState, type KeyboardEvent } from "react";
 import { useAuth } from "../../engine/session/useAuth";
-import {
-  Avatar,
-  AvatarFallback,
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuLabel,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from "../../ui";
-import { useSignOut } from "../useSignOut";
-import { memberInitials, memberName } from "./memberName";
+import { preloadablePage } from "../preloadable";
+import { memberName } from "./memberName";
+import { UserMenuFace } from "./UserMenuFace";
+
+const menuButtonClass =
+  "flex size-8 items-center justify-center rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent";
+
+export const UserMenuDropdown = preloadablePage<Parameters<typeof import("./UserMenuDropdown").default>[0]>(
+  () => import("./UserMenuDropdown"),
+);
+
+const preload = () => void UserMenuDropdown.preload().catch(() => undefined);
 
 export function UserMenu() {
   const { user } = useAuth();
-  const signOut = useSignOut();
+  const [opened, setOpened] = useState(false);
   if (!user) return null;
   const name = memberName(user);
+  const label = `Account menu, signed in as ${name}`;
+  const button = (
+    <button
+      type="button"
+      aria-label={label}
+      aria-haspopup="menu"
+      aria-expanded={false}
+      data-testid="button-user-menu"
+      className={menuButtonClass}
+      onPointerEnter={preload}
+      onFocus={preload}
+      onClick={() => setOpened(true)}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key !== "ArrowDown") return;
+        event.preventDefault();
+        setOpened(true);
+      }}
+    >
+      <UserMenuFace user={user} />
+    </button>
+  );
+  if (!opened) return button;
   return (
-    <DropdownMenu>
-      <DropdownMenuTrigger
-        aria-label={`Account menu, signed in as ${name}`}
-        data-testid="button-user-menu"
-        className="flex size-8 items-center justify-center rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
-      >
-        <Avatar className="size-8">
-          <AvatarFallback className="bg-accent-strong text-xs text-white dark:bg-accent-strong dark:text-white">
-            {memberInitials(user)}
-          </AvatarFallback>
-        </Avatar>
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" className="min-w-48">
-        <DropdownMenuLabel className="truncate">{name}</DropdownMenuLabel>
-        <DropdownMenuSeparator />
-        <DropdownMenuItem onSelect={signOut}>
-          <LogOut aria-hidden className="size-4" />
-          Sign out
-        </DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <Suspense fallback={button}>
+      <UserMenuDropdown user={user} name={name} />
+    </Suspense>
   );
 }

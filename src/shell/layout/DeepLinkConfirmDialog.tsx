@@ -11,15 +11,13 @@ import {
 import type { DeepLinkConfirmation } from "./useDeepLinkChat";
 
 /** Asks before a link creates a new direct chat; the other person's name is text, never markup. */
-export function DeepLinkConfirmDialog({
-  confirmation,
-  onConfirm,
-  onCancel,
-}: {
+export interface DeepLinkConfirmDialogProps {
   confirmation: DeepLinkConfirmation | null;
   onConfirm: () => void;
   onCancel: () => void;
-}) {
+}
+
+export function DeepLinkConfirmDialog({ confirmation, onConfirm, onCancel }: DeepLinkConfirmDialogProps) {
   return (
     <AlertDialog
       open={confirmation !== null}

@@ -1,19 +1,19 @@
 // The wide-screen form of the main layout: the rail, the collapsible sidebar and the header with the
 // sync status, around the home dashboard, the apps catalog or the conversation.
-import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
+// Straight from its module: the folder's index would bring the rest of the folder into the first load.
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation/ConversationScreen";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarInset, SidebarProvider, SidebarTrigger } from "../../ui";
-import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { WorkspaceRail } from "../navigation/WorkspaceRail";
 import { NewChatDialog } from "../newChat/NewChatDialog";
-import { ChatSidebar } from "../sidebar/ChatSidebar";
-import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
+import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { SyncStatusButton } from "../status/SyncStatusButton";
 import { ThemeToggle } from "../status/ThemeToggle";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
+import { ConnectionErrorBanner, CreateWorkspaceDialog } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { desktopViewTitle, logoFor, railWidth, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 

@@ -9,10 +9,9 @@ import { useAuth } from "../../engine/session/useAuth";
 import { shouldShowChatLoading } from "../../engine/sync/rules";
 import { countsTowardBadges, mentionedRooms, roomAttention } from "../../engine/unread/unreadRules";
 import { desktopBridge, isNativeShell, nativeBridge } from "../../platform/shell";
-import { useIsMobileLayout, useTheme } from "../../ui";
+import { TooltipProvider, useIsMobileLayout, useTheme } from "../../ui";
 import { useWorkspaces } from "../../workspaces";
-import { AccessPending } from "./AccessPending";
-import { DeepLinkConfirmDialog } from "./DeepLinkConfirmDialog";
+import { AccessPending, DeepLinkConfirmDialog, preloadLayoutParts } from "./lazyParts";
 import { shownConnectionError } from "./connectionError";
 import { DesktopShell } from "./DesktopShell";
 import {
@@ -63,6 +62,16 @@ function applyChange(state: ViewState, change: ViewChange | null): ViewState {
   return keys.some((key) => state[key] !== change[key]) ? { ...state, ...change } : state;
 }
 
+/** Runs `work` when the page is idle (or soon, without idle callbacks); the returned function cancels. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
 const announceHashChange = () => window.dispatchEvent(new HashChangeEvent("hashchange"));
 
 export function MainLayout() {
@@ -87,6 +96,10 @@ export function MainLayout() {
 
   const latest = useRef({ workspaces, spaceChildren: chat.spaceChildren, view, chat, isMobile });
   latest.current = { workspaces, spaceChildren: chat.spaceChildren, view, chat, isMobile };
+
+  // What the first screen does not draw (the chat view's sidebar, the dialogs, the phone's search)
+  // loads once it is up, so each still opens at once.
+  useEffect(() => whenIdle(preloadLayoutParts), []);
 
   // Location rule: the router's path, which follows navigations and Back/Forward only.
   useEffect(() => {
@@ -395,14 +408,15 @@ export function MainLayout() {
     ...handlers,
   };
 
+  // The tooltips' provider lives here, with the screens that have them, not in the sign-in pages' load.
   return (
-    <>
+    <TooltipProvider>
       {isMobile ? <MobileShell {...shellProps} /> : <DesktopShell {...shellProps} />}
       <DeepLinkConfirmDialog
         confirmation={deepLink.confirmation}
         onConfirm={deepLink.confirm}
         onCancel={deepLink.cancel}
       />
-    </>
+    </TooltipProvider>
   );
 }

@@ -1,22 +1,21 @@
 // The phone form of the main layout: a compact header, the view, and the bottom tabs; an open room
 // takes the whole screen.
-import { ConversationScreen, usePreloadConversationScreen } from "../../conversation";
+import { Suspense } from "react";
+// Straight from its module: the folder's index would bring the rest of the folder into the first load.
+import { ConversationScreen, usePreloadConversationScreen } from "../../conversation/ConversationScreen";
 import { isNativeShell } from "../../platform/shell";
 import { cn, Sidebar, SidebarProvider, Tooltip } from "../../ui";
-import { CreateWorkspaceDialog } from "../../workspaces";
 import { UserMenu } from "../account/UserMenu";
 import { MobileBottomTabs } from "../navigation/MobileBottomTabs";
 import { MobileWorkspaceStrip } from "../navigation/MobileWorkspaceStrip";
 import { NewChatDialog } from "../newChat/NewChatDialog";
-import { MobileSearch } from "../search/MobileSearch";
-import { ChatSidebar } from "../sidebar/ChatSidebar";
-import { ConnectionErrorBanner } from "../status/ConnectionErrorBanner";
+import { LazyChatSidebar as ChatSidebar } from "../sidebar/lazySidebar";
 import { FirstSetupNotice } from "../status/FirstSetupNotice";
 import { RefreshingConversationsStrip } from "../status/RefreshingConversationsStrip";
 import { ThemeToggle } from "../status/ThemeToggle";
-import { MobileProfileView } from "./MobileProfileView";
 import { AppsView } from "./AppsView";
 import { HomeView } from "./HomeView";
+import { ConnectionErrorBanner, CreateWorkspaceDialog, MobileProfileView, MobileSearch } from "./lazyParts";
 import type { MainLayoutShellProps } from "./shellProps";
 import { logoFor, mobileViewTitle, sidebarIconWidth, sidebarWidth } from "./shellTexts";
 
@@ -132,11 +131,19 @@ export function MobileShell(props: MainLayoutShellProps) {
             )}
             {mobileView === "home" && <HomeView variant="mobile" {...props} />}
             {mobileView === "apps" && <AppsView variant="mobile" />}
-            {mobileView === "search" && <MobileSearch onRoomSelect={props.onSearchRoomSelect} />}
+            {mobileView === "search" && (
+              <Suspense fallback={null}>
+                <MobileSearch onRoomSelect={props.onSearchRoomSelect} />
+              </Suspense>
+            )}
             {mobileView === "notifications" && (
               <section aria-label="Notifications" className="flex-1" data-testid="mobile-notifications" />
             )}
-            {mobileView === "profile" && <MobileProfileView {...props} />}
+            {mobileView === "profile" && (
+              <Suspense fallback={null}>
+                <MobileProfileView {...props} />
+              </Suspense>
+            )}
           </main>
           <MobileBottomTabs
             active={mobileView}

@@ -140,7 +140,7 @@ describe("mobile shell", () => {
     await user.click(screen.getByRole("button", { name: "Back to chats" }));
     expect(screen.getByRole("heading", { level: 1, name: "Chats" })).toBeInTheDocument();
     expect(screen.getByTestId("mobile-tab-chats")).toHaveAttribute("aria-selected", "true");
-    expect(screen.getByTestId("mobile-tab-chats")).toHaveAccessibleName("Chats, 1 unread");
+    expect(screen.getByTestId("mobile-tab-chats")).toHaveAccessibleName(/^Chats\s*Unread:\s*1$/);
   });
 
   it("the chats header shows the connection dot; the other views do not", async () => {

@@ -2,7 +2,6 @@
 // "orlumo_pending_dm", opens an existing direct chat at once, and otherwise asks before creating one.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { MatrixClient } from "matrix-js-sdk";
-import { findDirectRoom } from "../../engine/operations";
 import { pendingDmStorageKey } from "../../engine/session/useAuth";
 import { serverName } from "../../platform/config";
 import {
@@ -11,6 +10,15 @@ import {
   searchWithoutDm,
   userHashValue,
 } from "./mainLayoutAddress";
+
+// The lookup needs the Matrix library, which arrives with the engine's code once there is a client;
+// a static import would put the library into the sign-in pages' first load.
+let directChat: Promise<typeof import("../../engine/operations/directChat")> | null = null;
+const loadDirectChat = () =>
+  (directChat ??= import("../../engine/operations/directChat").catch((error: unknown) => {
+    directChat = null;
+    throw error;
+  }));
 
 export interface DeepLinkConfirmation {
   matrixId: string;
@@ -105,13 +113,20 @@ export function useDeepLinkChat(input: DeepLinkChatInput): DeepLinkChatState {
     removePending();
     if (fromHash) handledHashes.current.add(addressHash);
     removeDmFromAddress();
-    const existing = findDirectRoom(client, target);
-    if (existing) {
-      latest.current.openRoom(existing.room.roomId);
-      setPendingDm(false);
-      return;
-    }
-    setConfirmation({ matrixId: target, displayName: latest.current.getDisplayName(target) || target });
+    loadDirectChat()
+      .then(({ findDirectRoom }) => {
+        const existing = findDirectRoom(client, target);
+        if (existing) {
+          latest.current.openRoom(existing.room.roomId);
+          setPendingDm(false);
+          return;
+        }
+        setConfirmation({ matrixId: target, displayName: latest.current.getDisplayName(target) || target });
+      })
+      .catch((error: unknown) => {
+        console.error("Failed to handle deep link chat:", error);
+        setPendingDm(false);
+      });
   }, [addressHash, accessGranted, isConnected, client, createDirectChat]);
 
   const confirm = useCallback(() => {

@@ -49,8 +49,7 @@ export function MobileBottomTabs({
               index,
               bottomTabs.some((tab) => tab.key === active),
             )}
-            // The name says the count in words; the pill, hidden from it, shows the count capped.
-            aria-label={pill ? `${label}, ${chatsUnreadCount} unread` : label}
+            // Named by its content: the label, then the pill's words ("Chats Unread: 3").
             data-testid={`mobile-tab-${key}`}
             onClick={() => onChange(key)}
             className={cn(
@@ -61,11 +60,12 @@ export function MobileBottomTabs({
                 : "font-medium text-slate-500 dark:text-slate-400",
             )}
           >
+            <span className="sr-only">{label}</span>
             <span className="relative">
               <Icon aria-hidden className="size-6" strokeWidth={selected ? 2.5 : 1.75} />
+              {pill && <span className="sr-only">Unread: </span>}
               {pill && (
                 <span
-                  aria-hidden
                   data-testid="mobile-tab-chats-count"
                   className="absolute -top-1.5 left-3.5 flex h-[1.125rem] min-w-[1.125rem] items-center justify-center rounded-full bg-red-600 px-1 text-[0.625rem] leading-none font-bold text-white"
                 >
@@ -79,7 +79,7 @@ export function MobileBottomTabs({
                 />
               )}
             </span>
-            <span>{label}</span>
+            <span aria-hidden>{label}</span>
           </button>
         );
       })}

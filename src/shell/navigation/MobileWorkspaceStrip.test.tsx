@@ -102,6 +102,10 @@ describe("MobileWorkspaceStrip", () => {
     expect(await screen.findByTestId("mobile-ws-w1")).toHaveTextContent("99+");
     expect(screen.getByTestId("mobile-ws-w2")).toHaveTextContent("Unread");
     expect(screen.getByTestId("mobile-ws-home")).not.toHaveTextContent(/Unread|Mentions/);
+    // Named by their content (the place, then the badge's words), never by a label over the initials.
+    expect(screen.getByTestId("mobile-ws-w1")).toHaveAccessibleName(/^Crew\s*Mentions:\s*99\+$/);
+    expect(screen.getByTestId("mobile-ws-w2")).toHaveAccessibleName(/^Makers\s*Unread$/);
+    expect(screen.getByTestId("mobile-ws-w1")).not.toHaveAttribute("aria-label");
     await act(async () => screen.getByTestId("mobile-ws-add").click());
     expect(onSelect).toHaveBeenCalledWith("new");
     expect(screen.getByTestId("mobile-ws-add")).not.toHaveAttribute("role");

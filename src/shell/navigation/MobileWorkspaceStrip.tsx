@@ -64,11 +64,12 @@ function Place({
       role="tab"
       aria-selected={selected}
       tabIndex={focusStop ? 0 : -1}
-      aria-label={label}
       data-testid={testId}
       onClick={onChoose}
       className="flex shrink-0 flex-col items-center gap-1 rounded-xl p-0.5 focus-visible:outline-2 focus-visible:outline-accent"
     >
+      {/* Named by its content, as the rail is: the place, then the badge's words ("Crew Mentions: 1"). */}
+      <span className="sr-only">{label}</span>
       <span className={cn(tileClass, selected && "bg-accent-strong text-white ring-2 ring-accent/30")}>
         {children}
         <StripBadge badge={badge} />

@@ -4,7 +4,10 @@ import { Plus } from "lucide-react";
 import { lazy, Suspense, useState } from "react";
 import { Button } from "../../ui";
 
-const NewChatPanel = lazy(() => import("./NewChatPanel"));
+const loadPanel = () => import("./NewChatPanel");
+const NewChatPanel = lazy(loadPanel);
+// Pointing at or focusing the button starts the download, so the dialog opens at once.
+const preloadPanel = () => void loadPanel().catch(() => undefined);
 
 export interface NewChatDialogProps {
   activeWorkspaceId: string | null;
@@ -37,6 +40,8 @@ export function NewChatDialog({
         data-testid="button-new-chat"
         aria-label={compact ? "New Chat" : undefined}
         onClick={() => change(true)}
+        onPointerEnter={preloadPanel}
+        onFocus={preloadPanel}
         className="gap-1.5"
       >
         <Plus aria-hidden className="size-4" />

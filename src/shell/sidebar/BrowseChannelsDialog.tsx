@@ -48,7 +48,7 @@ export function BrowseChannelsDialog({
   spaceId,
   onRoomSelect,
 }: BrowseChannelsDialogProps) {
-  const { rooms, getSpaceHierarchy, joinRoom, client } = useSidebarChat();
+  const { rooms, getSpaceHierarchy, joinRoom, client, lastSuccessfulSyncAt } = useSidebarChat();
   const [channels, setChannels] = useState<SpaceHierarchyRoom[]>([]);
   const [loading, setLoading] = useState(false);
   const [search, setSearch] = useState("");
@@ -57,10 +57,16 @@ export function BrowseChannelsDialog({
   latestRooms.current = rooms;
   const loadNumber = useRef(0);
 
+  // Opened right after a page load, the chat may not have its client or its first sync yet; asked
+  // then, the server answers as to someone outside the space (public channels only). So the load
+  // waits for the first sync, and runs again once the space is joined.
+  const ready = !!client && lastSuccessfulSyncAt !== null;
+  const spaceJoined = rooms.some((room) => room.roomId === spaceId && room.membership === "join");
   useEffect(() => {
     if (!open || !spaceId) return;
     const number = ++loadNumber.current;
     setLoading(true);
+    if (!ready) return;
     getSpaceHierarchy(spaceId)
       .then((entries) => {
         // A load for an earlier space that ends late is dropped.
@@ -78,7 +84,7 @@ export function BrowseChannelsDialog({
       .finally(() => {
         if (number === loadNumber.current) setLoading(false);
       });
-  }, [open, spaceId, getSpaceHierarchy]);
+  }, [open, spaceId, getSpaceHierarchy, ready, spaceJoined]);
 
   const joinedIds = useMemo(
     () => new Set(rooms.filter((room) => room.membership === "join").map((room) => room.roomId)),

@@ -176,7 +176,7 @@ describe("ChatSidebar tabs, mark-all and the Online section", () => {
     backend();
     const { handlers } = show({ rooms: [room("!one", { isMarkedUnread: true }), room("!calm")] });
     const user = userEvent.setup();
-    await user.click(await screen.findByRole("tab", { name: "Unread, 1" }));
+    await user.click(await screen.findByRole("tab", { name: /^Unread\s*1$/ }));
     await user.click(screen.getByTestId("sidebar-mark-all-read"));
     const dialog = await screen.findByRole("alertdialog", { name: "Mark all as read?" });
     expect(dialog).toHaveTextContent(
@@ -297,7 +297,7 @@ describe("ChatSidebar workspaces", () => {
       "/workspaces/w%201",
     );
     const user = userEvent.setup();
-    await user.click(screen.getByRole("tab", { name: "Unread, 2" }));
+    await user.click(screen.getByRole("tab", { name: /^Unread\s*2$/ }));
     await user.click(screen.getByTestId("sidebar-mark-all-read"));
     expect(await screen.findByRole("alertdialog")).toHaveTextContent(
       "This will mark 2 unread conversations in this workspace as read",

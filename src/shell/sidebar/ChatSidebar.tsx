@@ -434,10 +434,8 @@ export function ChatSidebar({
         <div className="flex items-center gap-1 px-2 group-data-[collapsible=icon]/sidebar:hidden">
           <TabsList aria-label="Conversation filter" className="min-w-0 flex-1">
             <TabsTrigger value="all">All</TabsTrigger>
-            <TabsTrigger
-              value="unread"
-              aria-label={attentionCount > 0 ? `Unread, ${attentionCount}` : "Unread"}
-            >
+            {/* Named by their content, the word and its count ("Unread 2"). */}
+            <TabsTrigger value="unread">
               Unread
               {attentionCount > 0 && (
                 <span className="rounded-full bg-accent-strong px-1.5 text-[10px] font-bold text-white">
@@ -445,7 +443,7 @@ export function ChatSidebar({
                 </span>
               )}
             </TabsTrigger>
-            <TabsTrigger value="threads" aria-label={threadCount > 0 ? `Threads, ${threadCount}` : "Threads"}>
+            <TabsTrigger value="threads">
               Threads
               {threadCount > 0 && (
                 <span className="rounded-full bg-accent-strong px-1.5 text-[10px] font-bold text-white">

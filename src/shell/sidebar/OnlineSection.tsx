@@ -46,10 +46,10 @@ export function OnlineSection({
                   data-testid={`online-user-${matrixId}`}
                   data-state={state}
                   onClick={() => onOpen(matrixId)}
-                  aria-label={`${name}, ${state}`}
                   className="flex w-full items-center gap-2 rounded-md px-2 py-1 text-left text-sm hover:bg-slate-200/70 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent dark:hover:bg-slate-800"
                 >
-                  <span className="relative shrink-0">
+                  {/* Named by its content: the name, then the state ("Ann away"). */}
+                  <span aria-hidden className="relative shrink-0">
                     <Avatar className="size-6">
                       {photo && <AvatarImage src={photo} alt="" />}
                       <AvatarFallback className="text-[10px]">{initials(name, "?")}</AvatarFallback>
@@ -63,8 +63,10 @@ export function OnlineSection({
                     />
                   </span>
                   <span className="truncate">{name}</span>
-                  {state === "away" && (
+                  {state === "away" ? (
                     <span className="ml-auto text-xs text-amber-700 dark:text-amber-400">away</span>
+                  ) : (
+                    <span className="sr-only">online</span>
                   )}
                 </button>
               </li>

@@ -1,20 +1,9 @@
 // The desktop header's sync status: a dot (and a label on wider screens) that opens the connection
 // dialog, from which a desktop member copies build information or diagnostics for support.
-import { CheckCircle2, Copy, Loader2 } from "lucide-react";
 import { useState } from "react";
-import { toast } from "sonner";
 import { desktopBridge } from "../../platform/shell";
-import {
-  Button,
-  cn,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-  Tooltip,
-} from "../../ui";
+import { cn, Tooltip } from "../../ui";
+import { lazyOnceShown } from "../preloadable";
 import {
   dotTone,
   labelTone,
@@ -27,6 +16,13 @@ import {
   statusTooltip,
   type SyncStatusInput,
 } from "./syncStatusModel";
+import type { SyncStatusDialogProps } from "./SyncStatusDialog";
+
+// The dialog's code loads when it is first opened (or on idle, through `preload`).
+export const SyncStatusDialog = lazyOnceShown<SyncStatusDialogProps>(
+  () => import("./SyncStatusDialog"),
+  (props: SyncStatusDialogProps) => props.open,
+);
 
 export interface SyncStatusButtonProps extends SyncStatusInput {
   roomCount: number;
@@ -44,33 +40,6 @@ const labelClass = {
   red: "text-red-600 dark:text-red-400",
   yellow: "text-amber-700 dark:text-amber-400",
 } as const;
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-async function copyBuildInfo() {
-  try {
-    if (!desktopBridge?.copyBuildInfo) throw new Error("Build information is unavailable");
-    await desktopBridge.copyBuildInfo();
-    toast.success("Build information copied");
-  } catch (error) {
-    toast.error("Could not copy build information", { description: errorMessage(error) });
-  }
-}
-
-async function copyDiagnostics() {
-  try {
-    if (!desktopBridge?.copyDesktopDiagnostics) throw new Error("Desktop diagnostics are unavailable");
-    await desktopBridge.copyDesktopDiagnostics();
-    toast.success("Desktop diagnostics copied", {
-      description: "A copy was also saved in Orlumo Chat application support.",
-    });
-  } catch (error) {
-    toast.error("Could not copy diagnostics", { description: errorMessage(error) });
-  }
-}
 
 export function SyncStatusButton(props: SyncStatusButtonProps) {
   const { error, isConnected, roomCount } = props;
@@ -136,44 +105,14 @@ export function SyncStatusButton(props: SyncStatusButtonProps) {
           </span>
         </button>
       </Tooltip>
-      <Dialog open={open} onOpenChange={onOpenChange}>
-        <DialogContent className="sm:max-w-md">
-          <DialogHeader>
-            <DialogTitle className="flex items-center gap-2">
-              {isConnected ? (
-                <CheckCircle2 aria-hidden className="size-5 text-emerald-500" />
-              ) : (
-                <Loader2 aria-hidden className="size-5 animate-spin text-amber-500" />
-              )}
-              Chat synchronization
-            </DialogTitle>
-            <DialogDescription>{statusDetail(props)}</DialogDescription>
-          </DialogHeader>
-          <dl className="grid grid-cols-[auto_1fr] gap-x-6 gap-y-2 text-sm">
-            {rows.map(([name, value]) => (
-              <div key={name} className="contents">
-                <dt className="text-slate-600 dark:text-slate-400">{name}</dt>
-                <dd className="min-w-0 font-medium break-words">{value}</dd>
-              </div>
-            ))}
-          </dl>
-          {error && (
-            <p data-testid="sync-status-error" className="text-sm break-words text-red-600 dark:text-red-400">
-              {error}
-            </p>
-          )}
-          <DialogFooter>
-            <Button variant="outline" onClick={() => void copyBuildInfo()}>
-              <Copy aria-hidden className="size-4" />
-              Copy Build Info
-            </Button>
-            <Button onClick={() => void copyDiagnostics()}>
-              <Copy aria-hidden className="size-4" />
-              Copy Diagnostics
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+      <SyncStatusDialog
+        open={open}
+        onOpenChange={onOpenChange}
+        isConnected={isConnected}
+        detail={statusDetail(props)}
+        rows={rows}
+        error={error}
+      />
     </>
   );
 }
