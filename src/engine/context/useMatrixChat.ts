@@ -9,10 +9,6 @@ import {
 } from "../profiles";
 import { clearNativePush } from "../push/nativePush";
 import { isDesktopShell, isNativeShell } from "../../platform/shell";
-import {
-  saveDesktopConversationSnapshot,
-  saveMobileConversationSnapshot,
-} from "../snapshots/conversationSnapshots";
 import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
@@ -156,10 +152,9 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     if (!snapshotShell || !memberId || state.rooms.length === 0) return;
     const timer = setTimeout(() => {
       // The list must be the one built for this member, not a previous member's or a stale one.
-      if (slot.runtime?.engine.engineHost.roomListUserId() !== memberId) return;
-      const save =
-        snapshotShell === "mobile" ? saveMobileConversationSnapshot : saveDesktopConversationSnapshot;
-      save(memberId, state.rooms, state.spaceChildren);
+      const runtime = slot.runtime;
+      if (runtime?.engine.engineHost.roomListUserId() !== memberId) return;
+      runtime.saveSnapshot(snapshotShell, memberId, state.rooms, state.spaceChildren);
     }, snapshotSaveDelayMs);
     return () => clearTimeout(timer);
   }, [slot, snapshotShell, memberId, state.rooms, state.spaceChildren]);

@@ -2,7 +2,7 @@
 // thread view times, conversation snapshots and the Matrix store databases of every member seen.
 
 import { clearNativePush } from "../push/nativePush";
-import { clearConversationSnapshots, type KeyedStorage } from "../snapshots/conversationSnapshots";
+import { clearConversationSnapshots, type KeyedStorage } from "../snapshots/clearSnapshots";
 import {
   announceAuthChanged,
   pageStorage,

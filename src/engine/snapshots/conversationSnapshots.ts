@@ -2,14 +2,19 @@
 import { z } from "zod";
 import { roomNotificationLevels, type ConversationSummary, type RoomNotificationLevel } from "../types";
 
-export const mobileSnapshotKeyPrefix = "orlumo_mobile_conversation_snapshot_v";
-export const desktopSnapshotKeyPrefix = "orlumo_desktop_conversation_snapshot_v";
+import {
+  desktopSnapshotKeyPrefix,
+  lastSnapshotWrites,
+  mobileSnapshotKeyPrefix,
+  type KeyedStorage,
+} from "./clearSnapshots";
 
-export interface KeyedStorage {
-  readonly length: number;
-  key(index: number): string | null;
-  removeItem(key: string): void;
-}
+export {
+  clearConversationSnapshots,
+  desktopSnapshotKeyPrefix,
+  mobileSnapshotKeyPrefix,
+  type KeyedStorage,
+} from "./clearSnapshots";
 
 export const snapshotVersion = 2;
 export const snapshotMaxBytes = 256 * 1024;
@@ -151,7 +156,6 @@ export function readConversationSnapshot(
   }
 }
 
-const lastSnapshotWrites = new WeakMap<object, Map<string, string>>();
 const encoder = new TextEncoder();
 const utf8Length = (text: string) => {
   // Plain ASCII is the common case; only other text needs the encoder.
@@ -234,24 +238,6 @@ export const saveDesktopConversationSnapshot = (
   spaceChildren: Record<string, readonly string[]>,
   storage?: SnapshotStorage | null,
 ) => writeConversationSnapshot(desktopSnapshotKey(appUserId), rooms, spaceChildren, storage, { appUserId });
-
-/** Removes every snapshot key of every member, any version. Failures are ignored. */
-export function clearConversationSnapshots(storage: KeyedStorage | null = defaultStorage()): void {
-  if (!storage) return;
-  lastSnapshotWrites.delete(storage);
-  try {
-    const keys: string[] = [];
-    for (let index = 0; index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key && (key.startsWith(mobileSnapshotKeyPrefix) || key.startsWith(desktopSnapshotKeyPrefix))) {
-        keys.push(key);
-      }
-    }
-    for (const key of keys) storage.removeItem(key);
-  } catch {
-    // a refused storage keeps what it has
-  }
-}
 
 function defaultStorage(): SnapshotStorage | null {
   try {
