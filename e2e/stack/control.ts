@@ -55,6 +55,11 @@ export interface MemberFields {
   statusEmoji?: string | null;
   awayUntil?: string | null;
   awayMessage?: string | null;
+  statusExpiresAt?: string | null;
+  vacationStart?: string | null;
+  isManuallyAway?: boolean;
+  workingHours?: unknown;
+  timezone?: string | null;
   photoUrl?: string | null;
 }
 
@@ -305,6 +310,11 @@ export async function appsCatalogRequests(since: string): Promise<RecordedReques
   const query = new URLSearchParams({ path: "/api/apps/catalog", service: "brindle" });
   const all = await control<RecordedRequest[]>("GET", `/requests?${query}`);
   return all.filter((entry) => entry.at >= since);
+}
+
+/** The agents GET "/api/agents" names to this member alone (over the list `setAgentMatrixIds` sets). */
+export function setMemberAgentMatrixIds(member: MemberRef, agentMatrixIds: string[]): Promise<unknown> {
+  return control("PUT", `/members/${encodeURIComponent(idOf(member))}/agents`, { agentMatrixIds });
 }
 
 // ---------------------------------------------------------------- connector pages

@@ -2,10 +2,12 @@ import { ArrowLeft, MessagesSquare } from "lucide-react";
 import type { ConversationSummary } from "../engine/types";
 import { Avatar, AvatarFallback, AvatarImage, Button, Tooltip, cn } from "../ui";
 import { headerInitials, threadBadgeText } from "./conversationModel";
+import type { DirectChatPresence } from "./messageRowModel";
 
 export interface ConversationHeaderProps {
   room: ConversationSummary;
   onBack?: () => void;
+  presence?: DirectChatPresence | null;
   threadsActive: boolean;
   threadUnreadTotal: number;
   onThreadsClick: () => void;
@@ -14,6 +16,7 @@ export interface ConversationHeaderProps {
 export function ConversationHeader({
   room,
   onBack,
+  presence,
   threadsActive,
   threadUnreadTotal,
   onThreadsClick,
@@ -43,17 +46,35 @@ export function ConversationHeader({
         <h2 data-testid="conversation-title" className="font-semibold break-words">
           {name || "Chat"}
         </h2>
+        {presence && (
+          <p
+            data-testid="direct-chat-presence"
+            className="truncate text-xs text-slate-500 dark:text-slate-400"
+          >
+            <span
+              className={cn(
+                presence.tone === "online" && "text-emerald-600 dark:text-emerald-400",
+                (presence.tone === "away" || presence.tone === "away-until") &&
+                  "text-amber-600 dark:text-amber-400",
+              )}
+            >
+              {presence.label}
+            </span>
+            {presence.sublabel && ` — ${presence.sublabel}`}
+          </p>
+        )}
       </div>
       <Tooltip label="Threads" side="bottom" delayDuration={100}>
         <Button
           variant={threadsActive ? "secondary" : "ghost"}
           size="icon"
-          aria-label="Threads"
           aria-pressed={threadsActive}
           className={cn("relative rounded-full", threadsActive && "text-accent")}
           onClick={onThreadsClick}
         >
           <MessagesSquare aria-hidden className="size-5" />
+          {/* Named by its text, so the badge's number is part of the name it shows. */}
+          <span className="sr-only">Threads</span>
           {badge && (
             <span
               data-testid="threads-unread-badge"

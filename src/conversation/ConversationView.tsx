@@ -11,8 +11,10 @@ import {
 import { latestLiveDraft, liveDraftPlaceholder } from "../engine/messages/liveDraft";
 import { lastThreadMessage } from "../engine/unread/unreadRules";
 import { useAuth } from "../engine/session/useAuth";
+import { getMatrixDisplayName } from "../engine/profiles";
 import { nativeBridge } from "../platform/bridges";
 import type { ChatMessage } from "../engine/types";
+import type { ChatState } from "../engine/context/chatState";
 import {
   AlertDialog,
   AlertDialogAction,
@@ -39,8 +41,10 @@ import {
 import { composerDraftKey, useComposerDraft } from "./composerDrafts";
 import {
   buildMessageReportPayload,
+  directChatPartnerOf,
   mainMessagesOf,
   newMessagesText,
+  ownMatrixIdFor,
   readReceiptTargetIdOf,
   threadMessagesOf,
   threadUnreadTotalOf,
@@ -57,13 +61,16 @@ import {
   useThreadAddress,
   useTick,
 } from "./conversationHooks";
-import {
-  PlainComposer,
-  ThreadListRow,
-  renderAlbumRow,
-  renderMessageRow,
-  type RowContext,
-} from "./placeholderRows";
+import { candidateFor, type CandidateLookup } from "./composerInput";
+import { MessageComposer } from "./MessageComposer";
+import { ThreadComposer } from "./ThreadComposer";
+import { useAgentMatrixIds } from "./useAgentMatrixIds";
+import { useMainComposer } from "./useMainComposer";
+import { useTypingNotifier } from "./typingNotices";
+import { messageRowRenderers, type MediaViewerItem } from "./MessageRow";
+import { directChatPresence, runPlace } from "./messageRowModel";
+import { ThreadListRow } from "./ThreadListRow";
+import { useRowContext } from "./useRowContext";
 import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
 import { groupAlbums, type TimelineItem } from "./timelineItems";
@@ -80,17 +87,7 @@ export interface ConversationViewProps {
   onBack?: () => void;
 }
 
-function senderOfItem(item: TimelineItem): string {
-  return item.type === "album" ? item.sender : item.message.sender;
-}
-
-function breaksRun(item: TimelineItem | undefined, other: TimelineItem): boolean {
-  return (
-    !item ||
-    senderOfItem(item) !== senderOfItem(other) ||
-    (item.type === "message" && item.message.msgtype === "m.system")
-  );
-}
+const selectUsernameVersion = (state: ChatState) => state.usernameVersion;
 
 export const ConversationView = memo(function ConversationView(props: ConversationViewProps) {
   if (!props.selectedRoomId) return <EmptyConversation {...props} />;
@@ -132,7 +129,9 @@ function OpenConversation({
   selectedRoomId,
   isConnected,
   hasHydratedCache,
+  activeMatrixSpaceId,
   onBack,
+  onRoomSelect,
 }: ConversationViewProps & { selectedRoomId: string }) {
   const ops = useChatOperations();
   const { user } = useAuth();
@@ -237,6 +236,35 @@ function OpenConversation({
   );
   const mainTextarea = useRef<HTMLTextAreaElement | null>(null);
   const threadTextarea = useRef<HTMLTextAreaElement | null>(null);
+  const ownMatrixId = ownMatrixIdFor(user?.id);
+  const agentIds = useAgentMatrixIds();
+  const usernameVersion = useChatSelector(selectUsernameVersion);
+  const lookup: CandidateLookup = useMemo(
+    () => ({
+      getDisplayName: ops.getDisplayName,
+      getPhotoUrl: ops.getPhotoUrl,
+      getUserSlug: ops.getUserSlug,
+      getMatrixDisplayName,
+      agentIds,
+      // Names resolve later than the members: a new version gives the popups fresh candidates.
+      version: usernameVersion,
+    }),
+    [ops, agentIds, usernameVersion],
+  );
+  const candidateOf = useCallback((matrixId: string) => candidateFor(matrixId, lookup), [lookup]);
+  const composer = useMainComposer({
+    roomId: selectedRoomId,
+    draft: mainDraft,
+    setDraft: setMainDraft,
+    candidateFor: candidateOf,
+  });
+  const typingNotifier = useTypingNotifier(ops.sendTyping);
+  const attachMainTextarea = useCallback((node: HTMLTextAreaElement | null) => {
+    mainTextarea.current = node;
+  }, []);
+  const attachThreadTextarea = useCallback((node: HTMLTextAreaElement | null) => {
+    threadTextarea.current = node;
+  }, []);
   const [recorder] = useState(() => createComposerDebugRecorder());
   const appActive = useRef(true);
   const screenState = useRef<ComposerScreenState>(null!);
@@ -245,7 +273,7 @@ function OpenConversation({
     appActive: appActive.current,
     hasRoom: true,
     isConnected,
-    mainSending: false,
+    mainSending: composer.isSending,
     threadSending: false,
     mainDraftLength: mainDraft.length,
     threadDraftLength: threadDraft.length,
@@ -289,20 +317,52 @@ function OpenConversation({
   void setReportTarget;
   void setPrivateRoomNotice;
 
-  const rowContext: RowContext = useMemo(
-    () => ({ getDisplayName: ops.getDisplayName, openThread }),
-    [ops.getDisplayName, openThread],
-  );
+  const { startReply, startEdit } = composer;
+  // The profile sheet and the media viewer take these over when they arrive.
+  const openProfile = useCallback((_matrixId: string) => {}, []);
+  const openMessageMedia = useCallback((_message: ChatMessage, _msgtype: string) => {}, []);
+  const openMediaViewer = useCallback((_items: MediaViewerItem[], _index: number) => {}, []);
+  const openThreadOf = useCallback((eventId: string) => openThread(eventId), [openThread]);
+  const rowContext = useRowContext({
+    roomId: selectedRoomId,
+    room,
+    ownMatrixId,
+    user,
+    messages,
+    mainMessages,
+    timeline: timelineRef,
+    viewport: viewportRef,
+    openThread: openThreadOf,
+    onRoomSelect,
+    requestDelete: setDeleteTarget,
+    requestReport: setReportTarget,
+    startReply,
+    startEdit,
+    openProfile,
+    openMessageMedia,
+    openMediaViewer,
+  });
+  const rows = useMemo(() => messageRowRenderers(rowContext), [rowContext]);
   const renderItem = useCallback(
     (item: TimelineItem, index: number) => {
-      const first = breaksRun(items[index - 1], item);
-      const last = breaksRun(items[index + 1], item);
+      const { first, last } = runPlace(items, index);
       return item.type === "album"
-        ? renderAlbumRow(item, first, last, rowContext)
-        : renderMessageRow(item.message, first, last, rowContext);
+        ? rows.renderAlbumRow(item, first, last)
+        : rows.renderMessageRow(item.message, first, last);
     },
-    [items, rowContext],
+    [items, rows],
   );
+  const partner = directChatPartnerOf(room, ownMatrixId);
+  const presenceMap = useChatSelector(useCallback((state) => state.presenceMap, []));
+  const presence = directChatPresence({
+    isDirect: room?.isDirect ?? false,
+    hasMembers: (room?.members.length ?? 0) > 0,
+    partner,
+    // The partner's status arrives with the screen's partner look-up.
+    partnerStatus: null,
+    presence: partner ? presenceMap[partner] : undefined,
+    now: Date.now(),
+  });
 
   const handleThreadsClick = () => {
     if (activeThreadId) {
@@ -365,6 +425,7 @@ function OpenConversation({
                 onBack();
               })
             }
+            presence={presence}
             threadsActive={threadsListOpen || !!activeThreadId}
             threadUnreadTotal={threadUnreadTotal}
             onThreadsClick={handleThreadsClick}
@@ -434,14 +495,19 @@ function OpenConversation({
           </Button>
         )}
         <div className="shrink-0 border-t border-slate-200 bg-white/80 backdrop-blur dark:border-slate-800 dark:bg-slate-900/80">
-          <PlainComposer
-            surface="main"
+          <MessageComposer
+            roomId={selectedRoomId}
+            isConnected={isConnected}
+            room={room}
+            accountId={user?.id}
+            ownMatrixId={ownMatrixId}
+            activeMatrixSpaceId={activeMatrixSpaceId}
+            lookup={lookup}
             draft={mainDraft}
             setDraft={setMainDraft}
-            onSend={(text) => ops.sendMessage(selectedRoomId, text)}
-            disabled={!isConnected || membership !== "join"}
-            placeholder="Type a message…"
-            textareaRef={(node) => (mainTextarea.current = node)}
+            composer={composer}
+            typing={typingNotifier}
+            textareaRef={attachMainTextarea}
             record={recordComposerEvent}
           />
         </div>
@@ -468,21 +534,25 @@ function OpenConversation({
           onClose={sidePanel === "thread" ? () => openThread(null) : () => setThreadsListOpen(false)}
         >
           {sidePanel === "list" ? (
-            <ThreadsList threads={threads} context={rowContext} />
+            <ThreadsList threads={threads} getDisplayName={ops.getDisplayName} openThread={openThreadOf} />
           ) : (
             <ThreadBody
               threadId={activeThreadId!}
               messages={threadMessages}
-              context={rowContext}
+              rows={rows}
               composer={
-                <PlainComposer
-                  surface="thread"
+                <ThreadComposer
+                  key={`${selectedRoomId}\n${activeThreadId}`}
+                  roomId={selectedRoomId}
+                  threadId={activeThreadId!}
+                  isConnected={isConnected}
+                  room={room}
+                  ownMatrixId={ownMatrixId}
+                  activeMatrixSpaceId={activeMatrixSpaceId}
+                  lookup={lookup}
                   draft={threadDraft}
                   setDraft={setThreadDraft}
-                  onSend={(text) => ops.sendThreadReply(selectedRoomId, activeThreadId!, text)}
-                  disabled={!isConnected}
-                  placeholder="Reply in thread…"
-                  textareaRef={(node) => (threadTextarea.current = node)}
+                  textareaRef={attachThreadTextarea}
                   record={recordComposerEvent}
                 />
               }
@@ -673,7 +743,15 @@ function SidePanel({
   );
 }
 
-function ThreadsList({ threads, context }: { threads: ChatMessage[]; context: RowContext }) {
+function ThreadsList({
+  threads,
+  getDisplayName,
+  openThread,
+}: {
+  threads: ChatMessage[];
+  getDisplayName: (matrixId: string) => string;
+  openThread: (threadId: string) => void;
+}) {
   if (threads.length === 0) {
     return (
       <div className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center">
@@ -690,7 +768,7 @@ function ThreadsList({ threads, context }: { threads: ChatMessage[]; context: Ro
       <ul className="divide-y divide-slate-200 dark:divide-slate-800">
         {threads.map((root) => (
           <li key={root.id}>
-            <ThreadListRow root={root} context={context} />
+            <ThreadListRow root={root} getDisplayName={getDisplayName} openThread={openThread} />
           </li>
         ))}
       </ul>
@@ -701,12 +779,12 @@ function ThreadsList({ threads, context }: { threads: ChatMessage[]; context: Ro
 function ThreadBody({
   threadId,
   messages,
-  context,
+  rows,
   composer,
 }: {
   threadId: string;
   messages: ChatMessage[];
-  context: RowContext;
+  rows: ReturnType<typeof messageRowRenderers>;
   composer: React.ReactNode;
 }) {
   const viewport = useRef<HTMLDivElement | null>(null);
@@ -732,15 +810,15 @@ function ThreadBody({
   return (
     <>
       <ScrollArea className="min-h-0 flex-1" viewportRef={viewport}>
-        {root && renderMessageRow(root, true, true, context)}
+        {root && rows.renderMessageRow(root, true, true, { animate: false })}
         <hr className="my-2 border-slate-200 dark:border-slate-800" />
         {replies.map((reply, index) => (
           <div key={reply.txnId || reply.id}>
-            {renderMessageRow(
+            {rows.renderMessageRow(
               reply,
               index === 0 || replies[index - 1]!.sender !== reply.sender,
-              true,
-              context,
+              index === replies.length - 1 || replies[index + 1]!.sender !== reply.sender,
+              { animate: false },
             )}
           </div>
         ))}

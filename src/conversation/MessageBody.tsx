@@ -1,16 +1,19 @@
 // The one renderer of message bodies. A formatted body is parsed as an HTML fragment and sanitised
 // straight away; it never goes through the markdown parser, which would move content out of a reply
 // wrapper before the sanitiser drops the wrapper. A plain body is markdown without raw HTML: tags
-// show as the text that was typed.
+// show as the text that was typed. Images: nothing is fetched from outside the homeserver. A markdown
+// image becomes our own picture of its "mxc://" address, or else its alt text; HTML pictures are dropped.
 import { memo, type ComponentProps, type ReactNode } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import Markdown, { type Components } from "react-markdown";
 import rehypeParse from "rehype-parse";
 import { unified } from "unified";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
-import type { Root } from "hast";
+import type { Element, ElementContent, Root, RootContent, Text } from "hast";
 import { messageHtmlSchema, sanitizeHtmlPlugin } from "../engine/messages/messageHtmlSchema";
+import { mediaDownloadUrl, nativeApiUrl } from "../engine/profiles/media";
 import { cn } from "../ui/cn";
+import { FallbackImage } from "./FallbackImage";
 
 export const everyoneMention = "@everyone";
 
@@ -56,12 +59,77 @@ function Strong({ children, node: _node, ...rest }: ComponentProps<"strong"> & {
 
 export type LinkRenderer = (props: ComponentProps<"a">) => ReactNode;
 
+/** A picture of the homeserver's media repository; any other address shows its alt text. */
+export function MessageImage({ src, alt }: { src?: unknown; alt?: unknown }) {
+  const text = typeof alt === "string" ? alt : "";
+  const url = mediaDownloadUrl(src);
+  if (!url) return text ? <span>{text}</span> : null;
+  return (
+    <FallbackImage
+      src={nativeApiUrl(url) ?? url}
+      alt={text}
+      fallbackName={text || "Image unavailable"}
+      className="my-1 inline-block max-h-64 max-w-full rounded-md"
+    />
+  );
+}
+
+// The tag of our own picture node, which only the plain path's image step makes, after sanitising.
+const messageImageTag = "message-image";
+
 function bodyComponents(renderLink?: LinkRenderer): Components {
   return {
     strong: Strong,
     a: ({ node: _node, ...props }) =>
-      renderLink ? renderLink(props) : <a {...props} className="underline underline-offset-2" />,
-  };
+      renderLink ? (
+        renderLink(props)
+      ) : (
+        <a {...props} title={props.href} className="underline underline-offset-2" />
+      ),
+    [messageImageTag]: ({ src, alt }: { src?: unknown; alt?: unknown }) => (
+      <MessageImage src={src} alt={alt} />
+    ),
+  } as Components;
+}
+
+type ImageMark = { messageImage?: string };
+
+function markImages(children: (RootContent | ElementContent)[]): void {
+  children.forEach((child, index) => {
+    if (child.type !== "element") return;
+    if (child.tagName !== "img") return markImages(child.children);
+    const src = child.properties?.src;
+    const alt = child.properties?.alt;
+    const text: Text = { type: "text", value: typeof alt === "string" ? alt : "" };
+    // Only "mxc://" pictures survive as pictures; the mark rides through the sanitiser on the text.
+    if (typeof src === "string" && src.startsWith("mxc://")) text.data = { messageImage: src } as never;
+    children[index] = text;
+  });
+}
+
+function restoreImages(children: (RootContent | ElementContent)[]): void {
+  children.forEach((child, index) => {
+    if (child.type === "element") return restoreImages(child.children);
+    const mark = (child.data as ImageMark | undefined)?.messageImage;
+    if (child.type !== "text" || typeof mark !== "string") return;
+    const image: Element = {
+      type: "element",
+      tagName: messageImageTag,
+      properties: { src: mark, alt: child.value },
+      children: [],
+    };
+    children[index] = image;
+  });
+}
+
+/** Before sanitising: markdown pictures become their alt text, marked when their address is "mxc://". */
+function rehypeMarkImages() {
+  return (tree: Root) => markImages(tree.children);
+}
+
+/** After sanitising: the marked texts become our own picture nodes. */
+function rehypeRestoreImages() {
+  return (tree: Root) => restoreImages(tree.children);
 }
 
 interface MarkdownNode {
@@ -81,7 +149,7 @@ export function remarkHtmlAsText() {
 }
 
 const plainRemarkPlugins = [remarkHtmlAsText];
-const plainRehypePlugins = [sanitizeHtmlPlugin(messageHtmlSchema)];
+const plainRehypePlugins = [rehypeMarkImages, sanitizeHtmlPlugin(messageHtmlSchema), rehypeRestoreImages];
 
 export interface MessageBodyProps {
   content: string;

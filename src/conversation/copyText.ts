@@ -12,6 +12,14 @@ function copyWithCommand(text: string): boolean {
   area.style.left = "-9999px";
   area.style.opacity = "0";
   const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // An open menu or dialog keeps the focus inside itself, so the field may never hold the selection
+  // the command copies; the copy event is handed the text directly where the web view allows it.
+  const onCopy = (event: ClipboardEvent) => {
+    if (!event.clipboardData) return;
+    event.clipboardData.setData("text/plain", text);
+    event.preventDefault();
+  };
+  document.addEventListener("copy", onCopy, true);
   document.body.appendChild(area);
   try {
     area.focus();
@@ -21,6 +29,7 @@ function copyWithCommand(text: string): boolean {
   } catch {
     return false;
   } finally {
+    document.removeEventListener("copy", onCopy, true);
     area.remove();
     active?.focus();
   }

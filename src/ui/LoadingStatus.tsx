@@ -6,7 +6,10 @@ export function LoadingStatus({ label = "Loading…", className }: { label?: str
   return (
     <div
       role="status"
-      className={cn("flex h-full items-center justify-center gap-2 text-slate-500", className)}
+      className={cn(
+        "flex h-full items-center justify-center gap-2 text-slate-600 dark:text-slate-400",
+        className,
+      )}
     >
       <Loader2 aria-hidden className="h-5 w-5 animate-spin" />
       <span>{label}</span>

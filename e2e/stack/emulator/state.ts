@@ -24,6 +24,12 @@ export interface Member {
   statusEmoji: string | null;
   awayUntil: string | null;
   awayMessage: string | null;
+  statusExpiresAt: string | null;
+  vacationStart: string | null;
+  isManuallyAway: boolean;
+  /** The weekly schedule as the member table's JSON column keeps it. */
+  workingHours: unknown;
+  timezone: string | null;
   photoUrl: string | null;
   /** Set when the account was deleted at the member's request; every session then answers as deleted. */
   deleted: boolean;
@@ -53,6 +59,11 @@ export type MemberInput = Partial<
     | "statusEmoji"
     | "awayUntil"
     | "awayMessage"
+    | "statusExpiresAt"
+    | "vacationStart"
+    | "isManuallyAway"
+    | "workingHours"
+    | "timezone"
     | "photoUrl"
   >
 >;
@@ -231,6 +242,8 @@ export class EmulatorState {
     this.devices.credentials,
     this.admin.contentAudit,
   );
+  /** A per-member answer of GET "/api/agents" over `agentMatrixIds`, so parallel tests keep their own. */
+  readonly memberAgentMatrixIds = new Map<string, string[]>();
   private faults: Fault[] = [];
   private records: RecordedRequest[] = [];
 
@@ -256,6 +269,11 @@ export class EmulatorState {
       statusEmoji: input.statusEmoji ?? null,
       awayUntil: input.awayUntil ?? null,
       awayMessage: input.awayMessage ?? null,
+      statusExpiresAt: input.statusExpiresAt ?? null,
+      vacationStart: input.vacationStart ?? null,
+      isManuallyAway: input.isManuallyAway ?? false,
+      workingHours: input.workingHours ?? null,
+      timezone: input.timezone ?? null,
       photoUrl: input.photoUrl ?? null,
       deleted: false,
       matrixPassword: randomToken(),
@@ -509,5 +527,10 @@ export function publicUser(member: Member) {
     statusEmoji: member.statusEmoji,
     awayUntil: member.awayUntil,
     awayMessage: member.awayMessage,
+    statusExpiresAt: member.statusExpiresAt,
+    vacationStart: member.vacationStart,
+    isManuallyAway: member.isManuallyAway,
+    workingHours: member.workingHours,
+    timezone: member.timezone,
   };
 }

@@ -16,3 +16,4 @@ export {
 } from "./roomSelectors";
 export { ChatOperationsContext, useChatOperations, type ChatOperationsValue } from "./chatOperationsContext";
 export { preloadChatEngine } from "./loadChatRuntime";
+export { SendNotStartedError, isSendNotStarted } from "../sending/sendNotStarted";

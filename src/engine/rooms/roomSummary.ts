@@ -28,23 +28,30 @@ function readersOf(
   return readers;
 }
 
-/** Others' "m.read" receipts on the last 50 events of the live timeline. */
+/**
+ * Others' "m.read" receipts over the last 50 events of the live timeline: each event maps to everyone
+ * whose receipt stands on it or on a later event, so a message counts as read by a reader who has read
+ * past it, not only by one whose receipt happens to stand on it.
+ */
 export function collectReadReceipts(room: Room, ownUserId?: string | null): ReadByMap {
   const map: ReadByMap = {};
   const events = room.getLiveTimeline().getEvents();
-  for (let i = Math.max(0, events.length - 50); i < events.length; i += 1) {
+  let carried: string[] = [];
+  for (let i = events.length - 1; i >= Math.max(0, events.length - 50); i -= 1) {
     const event = events[i];
     try {
-      // Most events carry no receipt: those cost one lookup and nothing else.
+      // Most events carry no receipt: those cost one lookup and take the readers after them.
       const receipts = room.getReceiptsForEvent(event);
-      if (receipts.length === 0) continue;
-      const id = event.getId();
-      if (!id) continue;
-      const readers = readersOf(receipts, ownUserId);
-      if (readers) map[id] = readers;
+      const readers = receipts.length === 0 ? undefined : readersOf(receipts, ownUserId);
+      if (readers) {
+        const fresh = readers.filter((reader) => !carried.includes(reader));
+        if (fresh.length > 0) carried = [...fresh, ...carried];
+      }
     } catch {
-      // An unreadable receipt skips that event only.
+      // An unreadable receipt skips that event's own readers only.
     }
+    const id = event.getId();
+    if (id && carried.length > 0) map[id] = carried;
   }
   return map;
 }

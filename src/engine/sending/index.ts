@@ -18,3 +18,4 @@ export {
   type MediaSend,
   type MediaSendEnv,
 } from "./mediaSend";
+export { SendNotStartedError, isSendNotStarted } from "./sendNotStarted";

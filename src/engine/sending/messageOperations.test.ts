@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { EventStatus, MatrixEvent } from "matrix-js-sdk";
 import { createMessageOperations } from "./messageOperations";
 import { createSendRetry } from "./sendRetry";
+import { isSendNotStarted } from "./sendNotStarted";
 
 // A small stand-in for the parts of the client these operations touch; the real library runs in
 // the integration tests against Synapse.
@@ -112,7 +113,10 @@ describe("sendMessage", () => {
     const { client } = fakeClient("invite", []);
     client.joinRoom.mockRejectedValueOnce(new Error("join refused"));
     const { ops, logger } = operations(client);
-    await expect(ops.sendMessage("!r", "hi")).rejects.toThrow("join refused");
+    const failure = ops.sendMessage("!r", "hi");
+    await expect(failure).rejects.toThrow("join refused");
+    // Told apart from a failed send, whose echo stays in the timeline.
+    await expect(failure).rejects.toSatisfy(isSendNotStarted);
     expect(client.joinRoom).toHaveBeenCalledTimes(1);
     expect(client.sendEvent).not.toHaveBeenCalled();
     expect(logger.error).toHaveBeenCalledWith("Failed to send message:", expect.any(Error));

@@ -15,6 +15,7 @@ import {
 } from "./messageContent";
 import { viaServersForRoom } from "./permalinks";
 import type { SendRetry } from "./sendRetry";
+import { SendNotStartedError } from "./sendNotStarted";
 import { loggedFailure } from "../loggedFailure";
 
 export interface MessageOperationsEnv {
@@ -128,7 +129,11 @@ export function createMessageOperations(env: MessageOperationsEnv): MessageOpera
     const membership = room.getMyMembership();
     if (membership === KnownMembership.Join) return;
     if (membership === KnownMembership.Invite) {
-      await client.joinRoom(roomId);
+      try {
+        await client.joinRoom(roomId);
+      } catch (error) {
+        throw new SendNotStartedError(error);
+      }
       await sleep(joinPauseMs);
       return;
     }

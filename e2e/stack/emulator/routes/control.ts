@@ -25,6 +25,11 @@ const editable = [
   "statusEmoji",
   "awayUntil",
   "awayMessage",
+  "statusExpiresAt",
+  "vacationStart",
+  "isManuallyAway",
+  "workingHours",
+  "timezone",
   "photoUrl",
 ] as const;
 
@@ -97,6 +102,18 @@ export const controlRoutes: Route[] = [
     handler: withMember((ctx, member) => {
       Object.assign(member, memberInput(ctx.body), { id: member.id });
       ctx.json(200, memberView(ctx, member));
+    }),
+  },
+  {
+    method: "PUT",
+    path: "/__test/members/:id/agents",
+    handler: withMember((ctx, member) => {
+      const ids = (ctx.body as { agentMatrixIds?: unknown } | undefined)?.agentMatrixIds;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) {
+        return ctx.json(400, { error: "agentMatrixIds must be a list of Matrix ids" });
+      }
+      ctx.state.memberAgentMatrixIds.set(member.id, ids);
+      ctx.json(200, { agentMatrixIds: ids });
     }),
   },
   {

@@ -27,7 +27,84 @@ function statusEntry(member: Member) {
   };
 }
 
+const isText = (value: unknown) => value === null || typeof value === "string";
+const isInstant = (value: unknown) =>
+  value === null || (typeof value === "string" && Number.isFinite(Date.parse(value)));
+const isClock = (value: unknown) => typeof value === "string" && /^([01]\d|2[0-3]):[0-5]\d$/.test(value);
+const weekDays = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
+
+function isWorkingHours(value: unknown): boolean {
+  if (value === null) return true;
+  if (!value || typeof value !== "object" || Array.isArray(value)) return false;
+  const days = value as Record<string, unknown>;
+  if (Object.keys(days).some((key) => !weekDays.includes(key))) return false;
+  return weekDays.every((key) => {
+    const day = days[key] as Record<string, unknown> | undefined;
+    return !!day && typeof day.enabled === "boolean" && isClock(day.start) && isClock(day.end);
+  });
+}
+
+function isTimeZone(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value !== "string") return false;
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// What the member table's status columns accept, field by field (text lengths as the status dialog allows).
+const statusFields: Record<string, (value: unknown) => boolean> = {
+  statusText: (value) => isText(value) && (value === null || (value as string).length <= 100),
+  statusEmoji: (value) => isText(value) && (value === null || (value as string).length <= 32),
+  statusExpiresAt: isInstant,
+  vacationStart: isInstant,
+  awayUntil: isInstant,
+  awayMessage: (value) => isText(value) && (value === null || (value as string).length <= 200),
+  isManuallyAway: (value) => typeof value === "boolean",
+  workingHours: isWorkingHours,
+  timezone: isTimeZone,
+};
+
 export const userRoutes: Route[] = [
+  {
+    method: "PATCH",
+    path: "/api/users/status",
+    auth: "member",
+    handler: (ctx) => {
+      const body = ctx.body;
+      if (!body || typeof body !== "object" || Array.isArray(body)) {
+        return ctx.json(400, { error: "a JSON object is required" });
+      }
+      const entries = Object.entries(body as Record<string, unknown>);
+      if (entries.length === 0) return ctx.json(400, { error: "no status field given" });
+      for (const [key, value] of entries) {
+        const check = statusFields[key];
+        if (!check) return ctx.json(400, { error: `unknown field ${key}` });
+        if (!check(value)) return ctx.json(400, { error: `invalid ${key}` });
+      }
+      Object.assign(ctx.member!, Object.fromEntries(entries));
+      ctx.json(200, { user: publicUser(ctx.member!) });
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/api/users/status",
+    auth: "member",
+    handler: (ctx) => {
+      Object.assign(ctx.member!, {
+        statusText: null,
+        statusEmoji: null,
+        statusExpiresAt: null,
+        awayUntil: null,
+        awayMessage: null,
+        vacationStart: null,
+      });
+      ctx.json(200, { user: publicUser(ctx.member!) });
+    },
+  },
   {
     method: "POST",
     path: "/api/users/sync",

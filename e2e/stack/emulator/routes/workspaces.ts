@@ -413,6 +413,9 @@ export const workspaceRoutes: Route[] = [
     method: "GET",
     path: "/api/agents",
     auth: "member",
-    handler: (ctx) => ctx.json(200, { agentMatrixIds: ctx.state.agentMatrixIds }),
+    handler: (ctx) =>
+      ctx.json(200, {
+        agentMatrixIds: ctx.state.memberAgentMatrixIds.get(ctx.member!.id) ?? ctx.state.agentMatrixIds,
+      }),
   },
 ];
