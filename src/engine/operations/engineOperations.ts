@@ -4,7 +4,7 @@ import type { ChatMessage } from "../context/engineTypes";
 import type { FetchLike } from "../session/timeouts";
 import { createMessageOperations } from "../sending/messageOperations";
 import { createSendRetry, type SendRetry } from "../sending/sendRetry";
-import { createMediaSend, type MediaSend } from "../sending/mediaSend";
+import type { MediaSend } from "../sending/mediaSend";
 import type { ChatEngineHost } from "../sync/engineParts";
 import { createRoomOperations, type RoomOperationTimings } from "./roomOperations";
 import { withChanges } from "../rooms/persistentMap";
@@ -38,18 +38,31 @@ const hostMedia = new WeakMap<ChatEngineHost, MediaSend>();
 
 /**
  * The engine's file sends: their echoes are merged into the room lists and end with the session,
- * so the room-list parts and the operations share one per engine.
+ * so the room-list parts and the operations share one per engine. The upload code arrives with the
+ * first file sent; until then there are no echoes to show, retry or dismiss.
  */
 export function mediaSendForHost(host: ChatEngineHost, delaysMs?: readonly number[]): MediaSend {
-  let media = hostMedia.get(host);
-  if (!media) {
-    media = createMediaSend({
-      getClient: () => host.state.get().client,
-      retry: sendRetryForHost(host, delaysMs),
-      refreshRoomMessages: (roomId) => host.requestRefresh(roomId, true),
-    });
-    hostMedia.set(host, media);
-  }
+  const existing = hostMedia.get(host);
+  if (existing) return existing;
+  let loaded: MediaSend | null = null;
+  let loading: Promise<MediaSend> | null = null;
+  const load = () =>
+    (loading ??= import("../sending/mediaSend").then(({ createMediaSend }) => {
+      loaded = createMediaSend({
+        getClient: () => host.state.get().client,
+        retry: sendRetryForHost(host, delaysMs),
+        refreshRoomMessages: (roomId) => host.requestRefresh(roomId, true),
+      });
+      return loaded;
+    }));
+  const media: MediaSend = {
+    sendFile: async (...args) => (await load()).sendFile(...args),
+    retryMediaEcho: (roomId, localId) => loaded?.retryMediaEcho(roomId, localId),
+    dismissMediaEcho: (roomId, localId) => loaded?.dismissMediaEcho(roomId, localId),
+    getMediaEchoes: (roomId) => loaded?.getMediaEchoes(roomId),
+    dispose: () => loaded?.dispose(),
+  };
+  hostMedia.set(host, media);
   return media;
 }
 
