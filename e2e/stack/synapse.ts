@@ -145,7 +145,9 @@ export function synapseConfig(
     form_secret: secrets.form,
     enable_authenticated_media: false,
     url_preview_enabled: false,
-    max_upload_size: "100M",
+    // Under Synapse's 12.5 MiB request floor, so an oversized upload gets its 413 answer; above the
+    // floor it drops the connection mid-body instead of answering.
+    max_upload_size: "10M",
     presence: { enabled: true },
     user_directory: { enabled: true, search_all_users: true },
     require_auth_for_profile_requests: false,

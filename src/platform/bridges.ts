@@ -11,6 +11,32 @@ export interface BackButtonEvent {
 /** How the web view makes room for the iOS keyboard. */
 export type KeyboardResizeMode = "native" | "body" | "ionic" | "none";
 
+/** The camera permission as the shell reports it. */
+export type CameraPermission = "granted" | "denied" | "prompt" | "prompt-with-rationale" | "limited";
+
+/** Why the camera failed: the member refused access, closed it, there is none, or anything else. */
+export type CameraErrorReason = "denied" | "cancelled" | "no_camera" | "other";
+
+export interface TakePhotoOptions {
+  quality: number;
+  correctOrientation: boolean;
+  saveToGallery: boolean;
+  allowEditing: boolean;
+  fullScreen: boolean;
+}
+
+/** A photo the shell took: the web view's address of it, when the shell gave one. */
+export interface TakenPhoto {
+  webPath?: string;
+}
+
+export interface ShareRequest {
+  title: string;
+  /** Addresses of files in the shell's cache directory. */
+  files: string[];
+  dialogTitle: string;
+}
+
 /** The phone shells' side, reached through Capacitor's JS API. */
 export interface NativeBridge {
   readonly platform: NativePlatform;
@@ -26,7 +52,41 @@ export interface NativeBridge {
   setKeyboardResizeMode(mode: KeyboardResizeMode): Promise<void>;
   /** Whether the keyboard may scroll the web view (iOS). */
   setKeyboardScroll(enabled: boolean): Promise<void>;
+  hideKeyboard(): Promise<void>;
+  checkCameraPermission(): Promise<CameraPermission>;
+  requestCameraPermission(): Promise<CameraPermission>;
+  takePhoto(options: TakePhotoOptions): Promise<TakenPhoto>;
+  /** The reason behind a failure of the camera calls above. */
+  cameraErrorReason(error: unknown): CameraErrorReason;
+  /** Writes base64 data to a file under the shell's cache directory; answers the file's address. */
+  writeCacheFile(path: string, base64Data: string): Promise<{ uri: string }>;
+  appendCacheFile(path: string, base64Data: string): Promise<void>;
+  deleteCacheFile(path: string): Promise<void>;
+  /** Opens the system share sheet; rejects when the member dismisses it or it fails. */
+  share(request: ShareRequest): Promise<void>;
 }
+
+function errorText(error: unknown): string {
+  if (typeof error === "string") return error;
+  if (typeof error === "object" && error !== null) {
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    return [message, code].filter((part) => typeof part === "string").join(" ");
+  }
+  return String(error);
+}
+
+/** The camera plugin's failures carry their reason only in words. */
+export function cameraErrorReasonOf(error: unknown): CameraErrorReason {
+  const text = errorText(error).toLowerCase();
+  if (text.includes("denied") || text.includes("permission")) return "denied";
+  if (text.includes("cancel")) return "cancelled";
+  if (text.includes("no camera") || text.includes("not available") || text.includes("unavailable")) {
+    return "no_camera";
+  }
+  return "other";
+}
+
+const unavailable = (what: string) => () => Promise.reject(new Error(`${what} unavailable in the browser`));
 
 /** A desktop notification raised through the desktop shell. */
 export interface DesktopNotificationRequest {
@@ -107,21 +167,59 @@ export const browserNativeBridge: NativeBridge = Object.freeze({
   exitApp: () => Promise.resolve(),
   setKeyboardResizeMode: () => Promise.resolve(),
   setKeyboardScroll: () => Promise.resolve(),
+  hideKeyboard: () => Promise.resolve(),
+  // A browser page has no shell camera: the permission is not the obstacle, the camera is.
+  checkCameraPermission: () => Promise.resolve<CameraPermission>("granted"),
+  requestCameraPermission: () => Promise.resolve<CameraPermission>("granted"),
+  takePhoto: unavailable("No camera"),
+  cameraErrorReason: cameraErrorReasonOf,
+  writeCacheFile: unavailable("The cache directory is"),
+  appendCacheFile: unavailable("The cache directory is"),
+  deleteCacheFile: unavailable("The cache directory is"),
+  share: unavailable("The share sheet is"),
 });
 
 interface KeyboardPlugin {
   setResizeMode(options: { mode: KeyboardResizeMode }): Promise<void>;
   setScroll(options: { isDisabled: boolean }): Promise<void>;
+  hide(): Promise<void>;
 }
 
-// Registered once per page, on first use, so a browser never loads the shell's plugin code.
-let keyboardPlugin: Promise<KeyboardPlugin> | null = null;
-function keyboard(): Promise<KeyboardPlugin> {
-  keyboardPlugin ??= import("@capacitor/core").then(({ registerPlugin }) =>
-    registerPlugin<KeyboardPlugin>("Keyboard"),
-  );
-  return keyboardPlugin;
+interface CameraPlugin {
+  checkPermissions(): Promise<{ camera: CameraPermission }>;
+  requestPermissions(options: { permissions: ["camera"] }): Promise<{ camera: CameraPermission }>;
+  getPhoto(options: Record<string, unknown>): Promise<TakenPhoto>;
 }
+
+interface FilesystemPlugin {
+  writeFile(options: {
+    path: string;
+    data: string;
+    directory: "CACHE";
+    recursive: boolean;
+  }): Promise<{ uri: string }>;
+  appendFile(options: { path: string; data: string; directory: "CACHE" }): Promise<void>;
+  deleteFile(options: { path: string; directory: "CACHE" }): Promise<void>;
+}
+
+interface SharePlugin {
+  share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
+}
+
+// Each registered once per page, on first use, so a browser never loads the shell's plugin code.
+const plugins = new Map<string, Promise<unknown>>();
+function plugin<T>(name: string): Promise<T> {
+  let found = plugins.get(name);
+  if (!found) {
+    found = import("@capacitor/core").then(({ registerPlugin }) => registerPlugin<T & object>(name));
+    plugins.set(name, found);
+  }
+  return found as Promise<T>;
+}
+const keyboard = () => plugin<KeyboardPlugin>("Keyboard");
+const camera = () => plugin<CameraPlugin>("Camera");
+const filesystem = () => plugin<FilesystemPlugin>("Filesystem");
+const shareSheet = () => plugin<SharePlugin>("Share");
 
 function capacitorBridge(platform: "android" | "ios"): NativeBridge {
   return Object.freeze({
@@ -153,6 +251,47 @@ function capacitorBridge(platform: "android" | "ios"): NativeBridge {
     },
     async setKeyboardScroll(enabled: boolean) {
       await (await keyboard()).setScroll({ isDisabled: !enabled });
+    },
+    async hideKeyboard() {
+      await (await keyboard()).hide();
+    },
+    async checkCameraPermission() {
+      return (await (await camera()).checkPermissions()).camera;
+    },
+    async requestCameraPermission() {
+      return (await (await camera()).requestPermissions({ permissions: ["camera"] })).camera;
+    },
+    async takePhoto(options: TakePhotoOptions) {
+      const photo = await (
+        await camera()
+      ).getPhoto({
+        quality: options.quality,
+        correctOrientation: options.correctOrientation,
+        saveToGallery: options.saveToGallery,
+        allowEditing: options.allowEditing,
+        presentationStyle: options.fullScreen ? "fullscreen" : "popover",
+        resultType: "uri",
+        source: "CAMERA",
+      });
+      return { webPath: typeof photo.webPath === "string" ? photo.webPath : undefined };
+    },
+    cameraErrorReason: cameraErrorReasonOf,
+    async writeCacheFile(path: string, base64Data: string) {
+      const { uri } = await (
+        await filesystem()
+      ).writeFile({ path, data: base64Data, directory: "CACHE", recursive: true });
+      return { uri };
+    },
+    async appendCacheFile(path: string, base64Data: string) {
+      await (await filesystem()).appendFile({ path, data: base64Data, directory: "CACHE" });
+    },
+    async deleteCacheFile(path: string) {
+      await (await filesystem()).deleteFile({ path, directory: "CACHE" });
+    },
+    async share(request: ShareRequest) {
+      await (
+        await shareSheet()
+      ).share({ title: request.title, files: request.files, dialogTitle: request.dialogTitle });
     },
   });
 }

@@ -1,5 +1,12 @@
 // Stand-ins for the phone and desktop shells in unit tests: they record what the page asked of the
 // shell and let a test raise the shell's events.
+import {
+  cameraErrorReasonOf,
+  type CameraPermission,
+  type ShareRequest,
+  type TakenPhoto,
+  type TakePhotoOptions,
+} from "../platform/bridges";
 import type {
   BackButtonEvent,
   DesktopBridge,
@@ -21,7 +28,28 @@ export interface FakeNativeBridge extends NativeBridge {
   /** Reports the app's state to every registered app-state listener. */
   setAppActive(isActive: boolean): void;
   appStateListenerCount(): number;
-  failNext: Partial<Record<"addBackButtonListener" | "setKeyboardResizeMode" | "setKeyboardScroll", Error>>;
+  failNext: Partial<
+    Record<
+      | "addBackButtonListener"
+      | "setKeyboardResizeMode"
+      | "setKeyboardScroll"
+      | "writeCacheFile"
+      | "appendCacheFile"
+      | "deleteCacheFile"
+      | "share",
+      Error
+    >
+  >;
+  /** What the camera answers: its permission now and after a request, and the photo or failure. */
+  camera: {
+    permission: CameraPermission;
+    afterRequest: CameraPermission;
+    photo: TakenPhoto | Error;
+    lastOptions?: TakePhotoOptions;
+  };
+  /** The cache directory: path to its base64 text. */
+  cacheFiles: Map<string, string>;
+  shared: ShareRequest[];
 }
 
 export function createFakeNativeBridge(
@@ -29,11 +57,62 @@ export function createFakeNativeBridge(
 ): FakeNativeBridge {
   const listeners = new Set<(event: BackButtonEvent) => void>();
   const appStateListeners = new Set<(isActive: boolean) => void>();
+  const failing = (name: keyof FakeNativeBridge["failNext"]) => {
+    const failure = fake.failNext[name];
+    if (failure) {
+      delete fake.failNext[name];
+      throw failure;
+    }
+  };
   const fake: FakeNativeBridge = {
     platform,
     isNative: true,
     calls: [],
     failNext: {},
+    camera: { permission: "granted", afterRequest: "granted", photo: { webPath: "/photo.jpg" } },
+    cacheFiles: new Map(),
+    shared: [],
+    async hideKeyboard() {
+      fake.calls.push("hideKeyboard");
+    },
+    async checkCameraPermission() {
+      fake.calls.push("checkCamera");
+      return fake.camera.permission;
+    },
+    async requestCameraPermission() {
+      fake.calls.push("requestCamera");
+      fake.camera.permission = fake.camera.afterRequest;
+      return fake.camera.permission;
+    },
+    async takePhoto(options) {
+      fake.calls.push("takePhoto");
+      fake.camera.lastOptions = options;
+      if (fake.camera.photo instanceof Error) throw fake.camera.photo;
+      return fake.camera.photo;
+    },
+    cameraErrorReason: cameraErrorReasonOf,
+    async writeCacheFile(path, data) {
+      fake.calls.push(`write:${path}`);
+      failing("writeCacheFile");
+      fake.cacheFiles.set(path, data);
+      return { uri: `file:///cache/${path}` };
+    },
+    async appendCacheFile(path, data) {
+      fake.calls.push(`append:${path}`);
+      failing("appendCacheFile");
+      if (!fake.cacheFiles.has(path)) throw new Error("File does not exist");
+      fake.cacheFiles.set(path, fake.cacheFiles.get(path)! + data);
+    },
+    async deleteCacheFile(path) {
+      fake.calls.push(`delete:${path}`);
+      failing("deleteCacheFile");
+      fake.cacheFiles.delete(path);
+    },
+    async share(request) {
+      fake.calls.push("share");
+      failing("share");
+      fake.shared.push(request);
+    },
     async addBackButtonListener(handler) {
       const failure = fake.failNext.addBackButtonListener;
       if (failure) {

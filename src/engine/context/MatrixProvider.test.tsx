@@ -202,3 +202,61 @@ describe("MatrixProvider", () => {
     });
   });
 });
+
+describe("conversation snapshot saves", () => {
+  const desktopKey = "orlumo_desktop_conversation_snapshot_v2_u1";
+  const room = (roomId: string, lastActivityTime: number) =>
+    ({ roomId, name: roomId, isDirect: false, isEvent: false, lastActivityTime }) as never;
+
+  function mount(snapshotShell: "desktop" | null) {
+    signIn();
+    const h = createHarness();
+    storeCredentials(h.storage);
+    const values: MatrixContextValue[] = [];
+    render(
+      <MatrixProvider
+        options={{ engine: h.engine, snapshotShell, profile: { request: async () => Response.json({}) } }}
+      >
+        <Probe onValue={(value) => values.push(value)} />
+      </MatrixProvider>,
+    );
+    return { h, last: () => values[values.length - 1] };
+  }
+
+  afterEach(() => localStorage.clear());
+
+  it("saves the member's own built list once it settles, and not a list built for someone else", async () => {
+    const { h, last } = mount("desktop");
+    await vi.waitFor(() => expect(last().client).not.toBeNull());
+    act(() => {
+      h.engine.engineHost.setRoomListUserId("someone-else");
+      h.engine.state.set({ rooms: [room("!a", 1)] });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(localStorage.getItem(desktopKey)).toBeNull();
+
+    act(() => {
+      h.engine.engineHost.setRoomListUserId("u1");
+      h.engine.state.set({ rooms: [room("!a", 1), room("!b", 2)], spaceChildren: { "!s": ["!a"] } });
+    });
+    expect(localStorage.getItem(desktopKey)).toBeNull();
+    await vi.waitFor(() => expect(localStorage.getItem(desktopKey)).not.toBeNull());
+    const saved = JSON.parse(localStorage.getItem(desktopKey)!) as {
+      rooms: { roomId: string }[];
+      userId: string;
+    };
+    expect(saved.rooms.map((entry) => entry.roomId)).toEqual(["!b", "!a"]);
+    expect(saved.userId).toBe("u1");
+  });
+
+  it("writes no snapshot in a plain browser", async () => {
+    const { h, last } = mount(null);
+    await vi.waitFor(() => expect(last().client).not.toBeNull());
+    act(() => {
+      h.engine.engineHost.setRoomListUserId("u1");
+      h.engine.state.set({ rooms: [room("!a", 1)] });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(Object.keys(localStorage).filter((key) => key.includes("conversation_snapshot"))).toEqual([]);
+  });
+});

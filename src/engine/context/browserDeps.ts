@@ -17,9 +17,14 @@ import {
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { fetchWithTimeout, withTimeout } from "../session/timeouts";
 import { sendErrorText } from "../sending/sendErrorText";
+import {
+  readDesktopConversationSnapshot,
+  readMobileConversationSnapshot,
+} from "../snapshots/conversationSnapshots";
 import type { ChatEngineDeps } from "../sync/chatEngine";
 import { roomEngineParts } from "../rooms/roomEngineParts";
 import { lazyNotificationEngineParts } from "../notifications/lazyNotificationParts";
+import { mediaSendForHost } from "../operations/engineOperations";
 
 const memoryStorage = (): Storage => {
   const values = new Map<string, string>();
@@ -81,8 +86,13 @@ export function browserChatEngineDeps(overrides: Partial<ChatEngineDeps> = {}): 
     createFallbackStore: () => fallbackMemoryStore(storage),
     createClient: (credentials, store) => createMatrixClient({ credentials, store }),
     startOptions: () => clientStartOptions(isNativeShell),
-    // Saved lists come with the conversation snapshots; none until that module reads them.
-    readSnapshot: () => null,
+    // Only the shells keep a saved list; a browser page waits for its store and sync.
+    readSnapshot: (appUserId) =>
+      isNativeShell
+        ? readMobileConversationSnapshot(appUserId, storage)
+        : isDesktopShell
+          ? readDesktopConversationSnapshot(appUserId, storage)
+          : null,
     waitTwoFrames,
     waitForMobileChatsPaint: (signal) => waitForMobileChatsPaint({ signal }),
     subscribeAppState,
@@ -90,9 +100,19 @@ export function browserChatEngineDeps(overrides: Partial<ChatEngineDeps> = {}): 
       recordResumePhase(phase as ResumePhase, extras as { online?: boolean; clientRunning?: boolean }),
     parts: (host) => {
       const { reconcileRoomRulesOnly, ...notificationParts } = lazyNotificationEngineParts(host);
+      const media = mediaSendForHost(host);
+      const parts = roomEngineParts(host, {
+        sendErrorText,
+        reconcileRoomRules: reconcileRoomRulesOnly,
+        getMediaEchoes: media.getMediaEchoes,
+      });
       return {
-        ...roomEngineParts(host, { sendErrorText, reconcileRoomRules: reconcileRoomRulesOnly }),
+        ...parts,
         ...notificationParts,
+        onSessionClosed: () => {
+          parts.onSessionClosed?.();
+          media.dispose();
+        },
       };
     },
     ...overrides,

@@ -9,6 +9,21 @@ import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
 import { browserChatEngineDeps } from "./browserDeps";
 import type { ChatStateStore } from "./chatState";
 import { createChatOperations, type ChatOperations, type ChatOperationsFactory } from "./chatOperations";
+import {
+  saveDesktopConversationSnapshot,
+  saveMobileConversationSnapshot,
+} from "../snapshots/conversationSnapshots";
+
+/** Saves the shell's snapshot of the member's room list; with the engine's code, off the first load. */
+export function saveShellSnapshot(
+  shell: "mobile" | "desktop",
+  appUserId: string,
+  rooms: Parameters<typeof saveMobileConversationSnapshot>[1],
+  spaceChildren: Record<string, readonly string[]>,
+): void {
+  const save = shell === "mobile" ? saveMobileConversationSnapshot : saveDesktopConversationSnapshot;
+  save(appUserId, rooms, spaceChildren);
+}
 
 /** The engine's own operations: read state, sending, rooms and workspaces. */
 export const defaultChatOperations: ChatOperationsFactory = (host) => ({
@@ -24,6 +39,7 @@ export interface ChatRuntime {
   engine: MatrixChatEngine;
   operations: ChatOperations;
   getUrlPreview: typeof getUrlPreview;
+  saveSnapshot: typeof saveShellSnapshot;
 }
 
 export interface ChatRuntimeOptions {
@@ -38,5 +54,5 @@ export function createChatRuntime(options: ChatRuntimeOptions): ChatRuntime {
   const engine =
     options.engine ?? new MatrixChatEngine(browserChatEngineDeps({ ...options.deps, state: options.state }));
   const operations = createChatOperations(engine.engineHost, options.operations ?? defaultChatOperations);
-  return { engine, operations, getUrlPreview };
+  return { engine, operations, getUrlPreview, saveSnapshot: saveShellSnapshot };
 }

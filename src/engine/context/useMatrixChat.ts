@@ -7,6 +7,7 @@ import {
   getUserSlug,
   getUserStatus,
 } from "../profiles";
+import { isDesktopShell, isNativeShell } from "../../platform/shell";
 import { followOtherTabs, type OtherTabChange } from "../session/otherTabs";
 import { isAuthFailureStatus, recoverSession } from "../session/recovery";
 import { useAuth } from "../session/useAuth";
@@ -27,9 +28,13 @@ export interface MatrixChatOptions {
   engine?: MatrixChatEngine;
   operations?: ChatOperationsFactory;
   profile?: Partial<LoadOwnProfileDeps>;
+  /** Which shell's snapshot the hook saves (tests); by default the page's own shell, if any. */
+  snapshotShell?: "mobile" | "desktop" | null;
   /** Leaves the page after another tab ended this member's session (tests replace it). */
   leavePage?: (change: OtherTabChange) => void;
 }
+
+const snapshotSaveDelayMs = 250;
 
 /** A full page load: nothing of the old member (queries, drafts, screens) stays in memory. */
 function leaveForOtherTab(change: OtherTabChange): void {
@@ -138,6 +143,20 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
       },
     );
   }, [store, token, username, memberId]);
+
+  // The shells save the member's room list shortly after it settles, for the next start to paint.
+  const snapshotShell =
+    options.snapshotShell ?? (isNativeShell ? "mobile" : isDesktopShell ? "desktop" : null);
+  useEffect(() => {
+    if (!snapshotShell || !memberId || state.rooms.length === 0) return;
+    const timer = setTimeout(() => {
+      // The list must be the one built for this member, not a previous member's or a stale one.
+      const runtime = slot.runtime;
+      if (runtime?.engine.engineHost.roomListUserId() !== memberId) return;
+      runtime.saveSnapshot(snapshotShell, memberId, state.rooms, state.spaceChildren);
+    }, snapshotSaveDelayMs);
+    return () => clearTimeout(timer);
+  }, [slot, snapshotShell, memberId, state.rooms, state.spaceChildren]);
 
   // Native push belongs to a signed-in member only. Its code loads here, out of the first load; the
   // steps keep their order (one module promise).

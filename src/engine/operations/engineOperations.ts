@@ -4,6 +4,7 @@ import type { ChatMessage } from "../context/engineTypes";
 import type { FetchLike } from "../session/timeouts";
 import { createMessageOperations } from "../sending/messageOperations";
 import { createSendRetry, type SendRetry } from "../sending/sendRetry";
+import type { MediaSend } from "../sending/mediaSend";
 import type { ChatEngineHost } from "../sync/engineParts";
 import { createRoomOperations, type RoomOperationTimings } from "./roomOperations";
 import { withChanges } from "../rooms/persistentMap";
@@ -31,6 +32,38 @@ export function sendRetryForHost(host: ChatEngineHost, delaysMs?: readonly numbe
     hostRetries.set(host, retry);
   }
   return retry;
+}
+
+const hostMedia = new WeakMap<ChatEngineHost, MediaSend>();
+
+/**
+ * The engine's file sends: their echoes are merged into the room lists and end with the session,
+ * so the room-list parts and the operations share one per engine. The upload code arrives with the
+ * first file sent; until then there are no echoes to show, retry or dismiss.
+ */
+export function mediaSendForHost(host: ChatEngineHost, delaysMs?: readonly number[]): MediaSend {
+  const existing = hostMedia.get(host);
+  if (existing) return existing;
+  let loaded: MediaSend | null = null;
+  let loading: Promise<MediaSend> | null = null;
+  const load = () =>
+    (loading ??= import("../sending/mediaSend").then(({ createMediaSend }) => {
+      loaded = createMediaSend({
+        getClient: () => host.state.get().client,
+        retry: sendRetryForHost(host, delaysMs),
+        refreshRoomMessages: (roomId) => host.requestRefresh(roomId, true),
+      });
+      return loaded;
+    }));
+  const media: MediaSend = {
+    sendFile: async (...args) => (await load()).sendFile(...args),
+    retryMediaEcho: (roomId, localId) => loaded?.retryMediaEcho(roomId, localId),
+    dismissMediaEcho: (roomId, localId) => loaded?.dismissMediaEcho(roomId, localId),
+    getMediaEchoes: (roomId) => loaded?.getMediaEchoes(roomId),
+    dispose: () => loaded?.dispose(),
+  };
+  hostMedia.set(host, media);
+  return media;
 }
 
 function redactedRecord(message: ChatMessage): ChatMessage {
@@ -63,6 +96,8 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
         }),
       onEchoDismissed: (roomId) => host.requestRefresh(roomId, true),
     });
+
+    const media = mediaSendForHost(host, options.sendRetryDelaysMs);
 
     let lastClient: MatrixClient | null = null;
     const rooms = createRoomOperations({
@@ -103,6 +138,9 @@ export function engineOperations(options: EngineOperationsOptions = {}): ChatOpe
       deleteMessage: messages.deleteMessage,
       resendMessage: messages.resendMessage,
       cancelMessage: messages.cancelMessage,
+      sendFile: media.sendFile,
+      retryMediaEcho: media.retryMediaEcho,
+      dismissMediaEcho: media.dismissMediaEcho,
       createDirectChat: rooms.createDirectChat,
       createGroupChat: rooms.createGroupChat,
       createWorkspaceSpace: rooms.createWorkspaceSpace,

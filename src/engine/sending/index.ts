@@ -9,4 +9,13 @@ export {
   type MessageOperations,
   type MessageOperationsEnv,
 } from "./messageOperations";
+export * from "./mediaUpload";
+export {
+  createMediaSend,
+  localMediaIdPrefix,
+  measureImageInPage,
+  type MediaEchoJob,
+  type MediaSend,
+  type MediaSendEnv,
+} from "./mediaSend";
 export { SendNotStartedError, isSendNotStarted } from "./sendNotStarted";

@@ -1,7 +1,7 @@
 // The chat data a member leaves on the device, and the wipe that removes it: Matrix credentials,
 // thread view times, conversation snapshots and the Matrix store databases of every member seen.
 
-import { clearConversationSnapshots, type KeyedStorage } from "../snapshots/conversationSnapshots";
+import { clearConversationSnapshots, type KeyedStorage } from "../snapshots/clearSnapshots";
 import {
   announceAuthChanged,
   pageStorage,
