@@ -45,6 +45,42 @@ const quiet: Logger = {
   getChild: () => quiet,
 };
 
+/** A matrix-js-sdk logger that writes nothing, for tests that start many clients. */
+export const silentLogger: Logger = {
+  trace: () => {},
+  debug: () => {},
+  info: () => {},
+  warn: () => {},
+  error: () => {},
+  getChild: () => silentLogger,
+};
+
+/** The engine's log, silenced. */
+export const silentLog = { info: () => {}, warn: () => {}, error: () => {} };
+
+/** Page storage kept in memory: one per simulated device. */
+export class MemoryStorage implements Storage {
+  private values = new Map<string, string>();
+  get length() {
+    return this.values.size;
+  }
+  clear() {
+    this.values.clear();
+  }
+  getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.values.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.values.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.values.set(key, String(value));
+  }
+}
+
 const clients = new Set<MatrixClient>();
 
 /** A matrix-js-sdk client in Node for the member (not started); stopped at the end of the file. */

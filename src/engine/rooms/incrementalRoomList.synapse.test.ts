@@ -2,7 +2,6 @@
 // rebuilds only its own room, and what the engine has published at the end equals a fresh full
 // rebuild of the same client.
 import { MemoryStore, Preset, type MatrixClient } from "matrix-js-sdk";
-import type { Logger } from "matrix-js-sdk/lib/logger.js";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   createMatrixMember,
@@ -10,6 +9,9 @@ import {
   startTestClient,
   stackInfo,
   waitFor,
+  MemoryStorage,
+  silentLog,
+  silentLogger,
 } from "../../../e2e/stack/testkit";
 import { clientStartOptions, createMatrixClient } from "../client/matrixClientFactory";
 import { fetchWithTimeout, withTimeout } from "../session/timeouts";
@@ -18,38 +20,6 @@ import { createRoomListEngine } from "./buildRoomList";
 import { createChatStateStore } from "./chatState";
 import { matrixIdNames } from "./names";
 import { roomEngineFor, roomEngineParts } from "./roomEngineParts";
-
-class MemoryStorage implements Storage {
-  private values = new Map<string, string>();
-  get length() {
-    return this.values.size;
-  }
-  clear() {
-    this.values.clear();
-  }
-  getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.values.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.values.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.values.set(key, String(value));
-  }
-}
-
-const quiet: Logger = {
-  trace: () => {},
-  debug: () => {},
-  info: () => {},
-  warn: () => {},
-  error: () => {},
-  getChild: () => quiet,
-};
-const silent = { info: () => {}, warn: () => {}, error: () => {} };
 
 const engines: MatrixChatEngine[] = [];
 afterEach(() => {
@@ -97,7 +67,7 @@ describe("the room list at 200 rooms against Synapse", () => {
           baseUrl: info.origins.homeserver,
           credentials,
           store,
-          extra: { logger: quiet },
+          extra: { logger: silentLogger },
         }),
       startOptions: () => ({ ...clientStartOptions(false), pollTimeout: 1000 }),
       readSnapshot: () => null,
@@ -105,7 +75,7 @@ describe("the room list at 200 rooms against Synapse", () => {
       waitForMobileChatsPaint: async () => "painted",
       recordResumePhase: () => undefined,
       parts: (host) => roomEngineParts(host, { names }),
-      log: silent,
+      log: silentLog,
     });
     engines.push(engine);
     engine.setMember({ id: alice.id, token: alice.token, username: alice.username });

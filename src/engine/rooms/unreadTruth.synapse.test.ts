@@ -3,7 +3,6 @@
 // from the saved store. Another member is driven by matrix-js-sdk in Node.
 import { IDBFactory } from "fake-indexeddb";
 import { NotificationCountType, Preset, type MatrixClient } from "matrix-js-sdk";
-import type { Logger } from "matrix-js-sdk/lib/logger.js";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   createMatrixMember,
@@ -13,6 +12,9 @@ import {
   waitFor,
   waitForRoom,
   type TestMember,
+  MemoryStorage,
+  silentLog,
+  silentLogger,
 } from "../../../e2e/stack/testkit";
 import {
   clientStartOptions,
@@ -25,38 +27,6 @@ import { MatrixChatEngine, type ChatEngineDeps } from "../sync/chatEngine";
 import type { ConversationSummary } from "../types";
 import { totalUnreadCount, unreadRooms, unreadThreadItems } from "../unread/unreadRules";
 import { roomEngineParts } from "./roomEngineParts";
-
-class MemoryStorage implements Storage {
-  private values = new Map<string, string>();
-  get length() {
-    return this.values.size;
-  }
-  clear() {
-    this.values.clear();
-  }
-  getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.values.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.values.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.values.set(key, String(value));
-  }
-}
-
-const quiet: Logger = {
-  trace: () => {},
-  debug: () => {},
-  info: () => {},
-  warn: () => {},
-  error: () => {},
-  getChild: () => quiet,
-};
-const silentLog = { info: () => {}, warn: () => {}, error: () => {} };
 
 const engines: MatrixChatEngine[] = [];
 afterAll(() => {
@@ -100,7 +70,12 @@ async function signIn(
       }),
     createFallbackStore: () => fallbackMemoryStore(device.storage),
     createClient: (credentials, store) =>
-      createMatrixClient({ baseUrl: info.origins.homeserver, credentials, store, extra: { logger: quiet } }),
+      createMatrixClient({
+        baseUrl: info.origins.homeserver,
+        credentials,
+        store,
+        extra: { logger: silentLogger },
+      }),
     startOptions: () => ({ ...clientStartOptions(false), pollTimeout: 1000 }),
     readSnapshot: () => null,
     waitTwoFrames: async () => undefined,
