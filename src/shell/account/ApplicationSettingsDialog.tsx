@@ -112,7 +112,7 @@ export function ApplicationSettingsDialog({ open, onOpenChange }: ApplicationSet
           <DialogTitle>Application Settings</DialogTitle>
           <DialogDescription>Manage your notification and sound preferences here.</DialogDescription>
         </DialogHeader>
-        <div className="flex flex-col gap-5">
+        <div className="flex min-w-0 flex-col gap-5">
           <SettingRow
             id={`${ids}-account`}
             title="Account notifications"

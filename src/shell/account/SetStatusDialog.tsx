@@ -55,6 +55,8 @@ const days: [WorkingHoursKey, string][] = [
   ["sun", "Sun"],
 ];
 
+const timeFieldClass = "h-9 w-full min-w-0 px-2";
+
 const localDate = (at: number) => new Date(at).toLocaleDateString();
 
 function DateButton(props: {
@@ -140,7 +142,7 @@ export function SetStatusDialog({ open, onOpenChange, copy, onCopyChange }: SetS
             OOO.
           </DialogDescription>
         </DialogHeader>
-        <div className="flex flex-col gap-5">
+        <div className="flex min-w-0 flex-col gap-5">
           <Row>
             <Label htmlFor={`${ids}-text`}>Status</Label>
             <div className="flex gap-2">
@@ -332,30 +334,35 @@ export function SetStatusDialog({ open, onOpenChange, copy, onCopyChange }: SetS
                     const setDay = (patch: Partial<typeof day>) =>
                       update({ workingHours: { ...copy.workingHours, [key]: { ...day, ...patch } } });
                     return (
-                      <li key={key} className="flex items-center gap-2 text-sm">
-                        <Switch
-                          aria-label={`${label} available`}
-                          checked={day.enabled}
-                          onCheckedChange={(enabled) => setDay({ enabled })}
-                        />
-                        <span className="w-9 font-medium">{label}</span>
-                        <Input
-                          type="time"
-                          aria-label={`${label} start`}
-                          className="h-9 w-28 px-2"
-                          disabled={!day.enabled}
-                          value={day.start}
-                          onChange={(event) => event.target.value && setDay({ start: event.target.value })}
-                        />
-                        <span aria-hidden>–</span>
-                        <Input
-                          type="time"
-                          aria-label={`${label} end`}
-                          className="h-9 w-28 px-2"
-                          disabled={!day.enabled}
-                          value={day.end}
-                          onChange={(event) => event.target.value && setDay({ end: event.target.value })}
-                        />
+                      <li key={key} className="flex flex-wrap items-center gap-x-2 gap-y-1.5 text-sm">
+                        <span className="flex w-24 items-center gap-2">
+                          <Switch
+                            aria-label={`${label} available`}
+                            checked={day.enabled}
+                            onCheckedChange={(enabled) => setDay({ enabled })}
+                          />
+                          <span className="font-medium">{label}</span>
+                        </span>
+                        {/* Wraps under the day where the two fields would not fit beside it. */}
+                        <span className="grid min-w-52 flex-1 grid-cols-[minmax(0,1fr)_auto_minmax(0,1fr)] items-center gap-2">
+                          <Input
+                            type="time"
+                            aria-label={`${label} start`}
+                            className={timeFieldClass}
+                            disabled={!day.enabled}
+                            value={day.start}
+                            onChange={(event) => event.target.value && setDay({ start: event.target.value })}
+                          />
+                          <span aria-hidden>–</span>
+                          <Input
+                            type="time"
+                            aria-label={`${label} end`}
+                            className={timeFieldClass}
+                            disabled={!day.enabled}
+                            value={day.end}
+                            onChange={(event) => event.target.value && setDay({ end: event.target.value })}
+                          />
+                        </span>
                       </li>
                     );
                   })}

@@ -60,8 +60,11 @@ export const colorThemeChoices: readonly { value: ColorTheme; label: string; swa
   { value: "orange", label: "Orange", swatch: "hsl(24 98% 50%)" },
 ];
 
+// In an icon-sized box, so the entry's text lines up with the entries that carry icons.
 const dot = (away: boolean) => (
-  <span aria-hidden className={`size-2 shrink-0 rounded-full ${away ? "bg-amber-500" : "bg-emerald-500"}`} />
+  <span aria-hidden className="flex size-4 shrink-0 items-center justify-center">
+    <span className={`size-2 rounded-full ${away ? "bg-amber-500" : "bg-emerald-500"}`} />
+  </span>
 );
 
 const capitalised = (text: string) => (text ? text[0]!.toUpperCase() + text.slice(1) : text);
