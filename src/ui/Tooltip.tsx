@@ -4,8 +4,6 @@ import { Slot } from "radix-ui";
 import {
   createContext,
   isValidElement,
-  lazy,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -21,8 +19,22 @@ export const TOOLTIP_DELAY_MS = 300;
 const SKIP_DELAY_MS = 300;
 const OPENED_EVENT = "orlumo-tooltip-opened";
 
-const loadPopup = () => import("./TooltipPopup");
-const TooltipPopup = lazy(loadPopup);
+type Popup = typeof import("./TooltipPopup").default;
+let TooltipPopup: Popup | null = null;
+let popupLoad: Promise<Popup> | null = null;
+// Not React.lazy: a chunk that fails to arrive (offline) must leave the page standing and be asked
+// for again on the next hover, not be remembered as failed.
+function loadPopup(): Promise<Popup> {
+  if (TooltipPopup) return Promise.resolve(TooltipPopup);
+  popupLoad ??= import("./TooltipPopup").then(
+    (module) => (TooltipPopup = module.default),
+    (error: unknown) => {
+      popupLoad = null;
+      throw error;
+    },
+  );
+  return popupLoad;
+}
 const preloadPopup = () => void loadPopup().catch(() => undefined);
 
 interface TooltipGroup {
@@ -79,6 +91,7 @@ export function Tooltip({
   const group = shared ?? own;
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [Popup, setPopup] = useState<Popup | null>(() => TooltipPopup);
   const timer = useRef(0);
   const hovering = useRef(false);
   const contentId = useId();
@@ -102,6 +115,18 @@ export function Tooltip({
   }, []);
 
   useEffect(() => () => window.clearTimeout(timer.current), []);
+
+  useEffect(() => {
+    if (!shown || Popup) return;
+    let current = true;
+    loadPopup().then(
+      (loaded) => current && setPopup(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [shown, Popup]);
 
   useEffect(() => {
     if (!shown) return;
@@ -134,7 +159,8 @@ export function Tooltip({
   const childDescribedBy = isValidElement<{ "aria-describedby"?: string }>(children)
     ? children.props["aria-describedby"]
     : undefined;
-  const describedBy = shown ? [childDescribedBy, contentId].filter(Boolean).join(" ") : childDescribedBy;
+  const describedBy =
+    shown && Popup ? [childDescribedBy, contentId].filter(Boolean).join(" ") : childDescribedBy;
 
   return (
     <>
@@ -168,19 +194,17 @@ export function Tooltip({
       >
         {children}
       </Slot.Root>
-      {shown && anchor ? (
-        <Suspense fallback={null}>
-          <TooltipPopup
-            anchor={anchor}
-            id={contentId}
-            side={side}
-            align={align}
-            sideOffset={sideOffset}
-            className={className}
-          >
-            {label}
-          </TooltipPopup>
-        </Suspense>
+      {shown && anchor && Popup ? (
+        <Popup
+          anchor={anchor}
+          id={contentId}
+          side={side}
+          align={align}
+          sideOffset={sideOffset}
+          className={className}
+        >
+          {label}
+        </Popup>
       ) : null}
     </>
   );
