@@ -370,6 +370,7 @@ test.describe("screenshots", () => {
         });
         await status.getByRole("button", { name: /^Until: / }).click();
         await expect(page.getByRole("grid")).toBeVisible();
+        await expectNoSeriousA11yFindings(page, '[role="grid"]');
         await page.screenshot({
           animations: "disabled",
           path: `${shots}/account-calendar-${label}-${theme}.png`,

@@ -3,6 +3,7 @@ import { defaultWorkingHours } from "../../schema/workingHours";
 import type { UserStatusView } from "../../engine/session/userStatus";
 import {
   fallbackTimeZones,
+  vacationDatesReversed,
   saveStatus,
   seedStatusCopy,
   statusExpiry,
@@ -187,5 +188,17 @@ describe("saveStatus", () => {
       ),
     ).rejects.toThrow("Failed to update status");
     expect(calls.map(([name]) => name)).toEqual(["updateStatus", "setVacation"]);
+  });
+});
+
+describe("vacationDatesReversed", () => {
+  const copy = seedStatusCopy(view({}), "UTC", wednesday);
+  it.each([
+    ["from after until", { vacationOn: true, vacationFrom: sunday, vacationUntil: wednesday }, true],
+    ["from before until", { vacationOn: true, vacationFrom: wednesday, vacationUntil: sunday }, false],
+    ["no from date", { vacationOn: true, vacationFrom: null, vacationUntil: wednesday }, false],
+    ["vacation off", { vacationOn: false, vacationFrom: sunday, vacationUntil: wednesday }, false],
+  ])("%s", (_name, change, warned) => {
+    expect(vacationDatesReversed({ ...copy, ...change })).toBe(warned);
   });
 });
