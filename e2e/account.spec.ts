@@ -337,6 +337,40 @@ test.describe("Application Settings dialog", () => {
   });
 });
 
+test.describe("Application Settings inside the Android shell", () => {
+  test.use({ viewport: phone });
+
+  test("device alerts only store the choice, and the deletion replaces the page with the phone deletion address", async ({
+    context,
+    page,
+  }) => {
+    await installFakeAndroidShell(page);
+    const me = await createMember();
+    await signIn(page, me);
+    await denyNotifications(context, page);
+    const dialog = await openSettings(page, me);
+    const alerts = dialog.getByRole("switch", { name: "Show alerts on this device" });
+    await alerts.click();
+    await expect(alerts).not.toBeChecked();
+    // A refused browser permission is not the shell's: the switch turns on with no prompt or toast.
+    await alerts.click();
+    await expect(alerts).toBeChecked();
+    await expect(page.getByText("Permission denied", { exact: true })).toHaveCount(0);
+
+    const pagesBefore = context.pages().length;
+    await dialog.getByTestId("button-delete-orlumo-chat-account").click();
+    await expect.poll(() => new URL(page.url()).origin).toBe(stackInfo().origins.brindle);
+    const url = new URL(page.url());
+    expect(url.pathname).toBe("/account/delete");
+    expect(url.searchParams.get("platform")).toBe("ios");
+    expect(context.pages()).toHaveLength(pagesBefore);
+    await page.goto("/login");
+    expect(
+      await page.evaluate(() => [localStorage.getItem("orlumo_token"), localStorage.getItem("orlumo_user")]),
+    ).toEqual([null, null]);
+  });
+});
+
 test.describe("screenshots", () => {
   for (const [label, viewport] of [
     ["desktop", desktop],
