@@ -136,6 +136,15 @@ test.describe("account menu", () => {
       { method: "PATCH", body: { isManuallyAway: false }, status: 200 },
     ]);
     expect((await readMember(me)).isManuallyAway).toBe(false);
+
+    await openMenu(page, me);
+    await item(page, "Color Theme").click();
+    await page.getByRole("menuitemcheckbox", { name: "Blue" }).click();
+    await expect(page.locator("html")).toHaveAttribute("data-color-theme", "blue");
+    await openMenu(page, me);
+    await item(page, "Color Theme").click();
+    await expect(page.getByRole("menuitemcheckbox", { name: "Blue" })).toBeChecked();
+    await expect(page.getByRole("menuitemcheckbox", { name: "Emerald" })).not.toBeChecked();
   });
 
   test("a refused away change says so and keeps the flag", async ({ page }) => {

@@ -22,6 +22,7 @@ import { isNativeShell } from "../../platform/shell";
 import {
   Badge,
   DropdownMenu,
+  DropdownMenuCheckboxItem,
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuSeparator,
@@ -189,15 +190,18 @@ export default function UserMenuDropdown({ user, name }: UserMenuFaceProps & { n
             </DropdownMenuSubTrigger>
             <DropdownMenuSubContent>
               {colorThemeChoices.map((choice) => (
-                <DropdownMenuItem
+                <DropdownMenuCheckboxItem
                   key={choice.value}
-                  aria-current={choice.value === colorTheme ? "true" : undefined}
+                  checked={choice.value === colorTheme}
                   onSelect={() => setColorTheme(choice.value)}
                 >
-                  <span aria-hidden className="size-3.5 rounded-full" style={{ background: choice.swatch }} />
-                  <span className="flex-1">{choice.label}</span>
-                  {choice.value === colorTheme && <span aria-hidden>✓</span>}
-                </DropdownMenuItem>
+                  <span
+                    aria-hidden
+                    className="size-3.5 shrink-0 rounded-full"
+                    style={{ background: choice.swatch }}
+                  />
+                  {choice.label}
+                </DropdownMenuCheckboxItem>
               ))}
             </DropdownMenuSubContent>
           </DropdownMenuSub>
