@@ -422,6 +422,8 @@ test.describe("screenshots", () => {
         await expect(page.getByRole("grid")).toBeHidden();
         await status.getByRole("button", { name: "Cancel" }).click();
         await expect(status).toBeHidden();
+        // Focus goes back to the account button, since the menu item that opened the dialog is gone.
+        await expect(accountMenu(page, me.username).first()).toBeFocused();
         const settings = await openSettings(page, me);
         await expect(settings.getByRole("switch", { name: "Account notifications" })).toBeEnabled({
           timeout: 30_000,
