@@ -16,6 +16,7 @@ import {
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { installFakeAndroidShell } from "./support/fakeShells";
+import { matrixRequest } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
@@ -270,6 +271,35 @@ async function openSettings(page: Page, member: TestMember) {
 
 test.describe("Application Settings dialog", () => {
   test.use({ viewport: desktop });
+
+  test("the account switch and the group-room default are written to the account on Synapse", async ({
+    page,
+  }) => {
+    const me = await createMember();
+    await signIn(page, me);
+    const dialog = await openSettings(page, me);
+    const account = dialog.getByRole("switch", { name: "Account notifications" });
+    await expect(account).toBeEnabled({ timeout: 30_000 });
+    const stored = () =>
+      matrixRequest<{ notificationsEnabled: boolean; notificationScope: string }>(
+        me,
+        "GET",
+        `/user/${encodeURIComponent(me.matrixId)}/account_data/com.orlumo.notification_settings`,
+      ).catch(() => null);
+    await dialog.getByLabel("Group room default").selectOption("all");
+    await expect.poll(stored, { timeout: 20_000 }).toMatchObject({ notificationScope: "all" });
+    await expect(account).toBeEnabled();
+    await account.click();
+    await expect.poll(stored, { timeout: 20_000 }).toMatchObject({ notificationsEnabled: false });
+    const master = await matrixRequest<{ enabled: boolean }>(
+      me,
+      "GET",
+      "/pushrules/global/override/.m.rule.master",
+    );
+    expect(master.enabled).toBe(true);
+    await expect(dialog.getByLabel("Group room default")).toBeDisabled();
+    await expect(dialog.getByLabel("Group room default")).toHaveValue("all");
+  });
 
   test("a device preference changed in one tab shows in another tab of the origin without a reload", async ({
     context,
