@@ -15,7 +15,7 @@ import {
   type TestMember,
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
-import { installFakeAndroidShell } from "./support/fakeShells";
+import { installFakeAndroidShell, installFakeDesktopShell } from "./support/fakeShells";
 import { matrixRequest } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
 
@@ -407,6 +407,39 @@ test.describe("Application Settings inside the Android shell", () => {
     expect(
       await page.evaluate(() => [localStorage.getItem("orlumo_token"), localStorage.getItem("orlumo_user")]),
     ).toEqual([null, null]);
+  });
+});
+
+test.describe("Application Settings inside the desktop shell", () => {
+  test.use({ viewport: desktop });
+
+  test("turning device alerts on shows the shell's test alert; turning them off shows nothing", async ({
+    page,
+  }) => {
+    await installFakeDesktopShell(page);
+    await page.addInitScript(() => {
+      const shown: unknown[] = [];
+      Object.assign(window, { __desktopShown: shown });
+      Object.assign((window as unknown as { desktopBridge: object }).desktopBridge, {
+        showNotification: (request: unknown) => {
+          shown.push(request);
+          return true;
+        },
+      });
+    });
+    const me = await createMember();
+    await signIn(page, me);
+    const dialog = await openSettings(page, me);
+    const alerts = dialog.getByRole("switch", { name: "Show alerts on this device" });
+    await alerts.click();
+    await expect(alerts).not.toBeChecked();
+    await alerts.click();
+    await expect(alerts).toBeChecked();
+    expect(
+      await page.evaluate(() => (window as unknown as { __desktopShown: unknown[] }).__desktopShown),
+    ).toEqual([
+      { title: "Notifications enabled", body: "Orlumo Chat will show native alerts for DMs and mentions." },
+    ]);
   });
 });
 
