@@ -13,7 +13,7 @@ import {
   TreePalm,
   UserPen,
 } from "lucide-react";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { useMatrixContext } from "../../engine/context";
@@ -98,7 +98,7 @@ export default function UserMenuDropdown({ user, name }: UserMenuFaceProps & { n
     setStatusOpen(true);
   };
 
-  let statusLine: React.ReactNode = null;
+  let statusLine: ReactNode = null;
   if (status.isAway && status.awayUntil) {
     statusLine = (
       <>
