@@ -10,7 +10,7 @@ export interface CalendarProps {
   onSelect(dayStart: number): void;
   /** Days for which this answers true cannot be picked. */
   isDisabled?(dayStart: number): boolean;
-  /** Initial focus on the picked day (or today). */
+  /** Initial focus on the picked day (or today); off when the caller places it (inside a focus trap). */
   autoFocus?: boolean;
 }
 
@@ -139,14 +139,17 @@ export function Calendar({ selected, onSelect, isDisabled, autoFocus = true }: C
                     type="button"
                     tabIndex={isFocused ? 0 : -1}
                     data-focused={isFocused}
-                    disabled={disabled}
+                    // Not `disabled`: a disabled button cannot hold focus, and arrow keys pass over these days.
+                    aria-disabled={disabled || undefined}
                     aria-label={day.toLocaleDateString(undefined, { dateStyle: "full" })}
                     aria-current={sameDay(day, today) ? "date" : undefined}
-                    onClick={() => onSelect(time)}
+                    onClick={() => {
+                      if (!disabled) onSelect(time);
+                    }}
                     className={cn(
                       "flex size-8 w-full items-center justify-center rounded-md text-sm",
                       "hover:bg-slate-100 focus-visible:outline-2 focus-visible:outline-accent dark:hover:bg-slate-800",
-                      "disabled:cursor-not-allowed disabled:opacity-35 disabled:hover:bg-transparent",
+                      "aria-disabled:cursor-not-allowed aria-disabled:opacity-35 aria-disabled:hover:bg-transparent",
                       outside && "text-slate-400 dark:text-slate-500",
                       sameDay(day, today) && "font-semibold text-accent-strong dark:text-accent",
                       isPicked &&

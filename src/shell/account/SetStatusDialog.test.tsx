@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
@@ -44,5 +44,24 @@ describe("SetStatusDialog", () => {
     await userEvent.click(screen.getByRole("button", { name: /Working hours/ }));
     expect(screen.getByLabelText("Timezone")).toHaveValue("UTC");
     expect(screen.getByRole("button", { name: "Clear Status" })).toBeDisabled();
+  });
+
+  it("picks a custom day from the keyboard; a past day cannot be picked", async () => {
+    open({ statusText: "Travelling" });
+    await userEvent.selectOptions(screen.getByLabelText("Clear after"), "custom");
+    await userEvent.click(screen.getByRole("button", { name: "Clear on: Pick" }));
+    const today = await screen.findByRole("button", { current: "date" });
+    await waitFor(() => expect(today).toHaveFocus());
+    // Yesterday cannot be picked; tomorrow is one arrow away.
+    await userEvent.keyboard("{ArrowLeft}");
+    expect(document.activeElement).toHaveAttribute("aria-disabled", "true");
+    await userEvent.keyboard("{Enter}");
+    expect(screen.getByRole("button", { name: "Clear on: Pick" })).toBeInTheDocument();
+    await userEvent.keyboard("{ArrowRight}{ArrowRight}{Enter}");
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    expect(
+      await screen.findByRole("button", { name: `Clear on: ${tomorrow.toLocaleDateString()}` }),
+    ).toBeVisible();
   });
 });

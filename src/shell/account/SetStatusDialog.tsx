@@ -79,8 +79,20 @@ function DateButton(props: {
           {props.value === null ? props.empty : localDate(props.value)}
         </Button>
       </PopoverTrigger>
-      <PopoverContent className="w-auto p-3" align="start">
+      {/* Focus goes to the picked day (or today) once the popover's own focus scope is up: before
+          that, the dialog's focus trap would take it back. */}
+      <PopoverContent
+        className="w-auto p-3"
+        align="start"
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          (event.currentTarget as HTMLElement | null)
+            ?.querySelector<HTMLButtonElement>('[data-focused="true"]')
+            ?.focus();
+        }}
+      >
         <Calendar
+          autoFocus={false}
           selected={props.value}
           isDisabled={props.disablePast ? (day) => isBeforeToday(day) : undefined}
           onSelect={(day) => {
