@@ -343,6 +343,27 @@ test.describe("attachments", () => {
     await expect(mainTray(page)).toContainText("notes.pdf");
     await expect(page.getByText("Can't send that file")).toBeVisible();
     await expect(mainInput).toHaveValue("draft stays");
+    for (const theme of ["light", "dark"] as const) {
+      await page.evaluate(
+        (value) => document.documentElement.classList.toggle("dark", value === "dark"),
+        theme,
+      );
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/attachments-thread-tray-desktop-${theme}.png` });
+    }
+
+    // The thread's tray goes into the thread, its draft the caption.
+    await threadInput.press("Enter");
+    await expect(threadTray(page)).toHaveCount(0);
+    await expect(threadInput).toHaveValue("");
+    await expect.poll(() => mediaSeenBy(setup).length, { timeout: 20_000 }).toBe(1);
+    expect(mediaSeenBy(setup)[0]!.getContent()).toMatchObject({
+      msgtype: "m.image",
+      body: "plain words",
+      filename: "image.png",
+      "m.relates_to": { rel_type: "m.thread", event_id: rootId },
+    });
+    await expect(mainTray(page).getByRole("listitem")).toHaveCount(2);
     setup.other.client.stopClient();
   });
 });

@@ -412,7 +412,9 @@ export function MessageComposer(props: MessageComposerProps) {
       {retryText && <RetryNotice text={retryText} />}
       {attachments && <AttachmentTray tray={attachments} testId="main-attachment-tray" />}
       <div className="flex items-end gap-1 p-3">
-        {attachments && <AttachButton tray={attachments} disabled={toolsDisabled} testId="button-attach-file" />}
+        {attachments && (
+          <AttachButton tray={attachments} disabled={toolsDisabled} testId="button-attach-file" />
+        )}
         <EmojiButton
           disabled={toolsDisabled}
           theme={theme === "dark" ? "dark" : "light"}

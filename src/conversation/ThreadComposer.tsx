@@ -184,7 +184,9 @@ export function ThreadComposer(props: ThreadComposerProps) {
       className={cn("flex flex-col gap-1 p-3", dropOutline(!!attachments?.dragging))}
       {...attachments?.dropZone(isSendingThread)}
     >
-      {attachments && <AttachmentTray tray={attachments} testId="thread-attachment-tray" />}
+      {attachments && (
+        <AttachmentTray tray={attachments} testId="thread-attachment-tray" className="px-0 pt-0" />
+      )}
       <div className="flex items-center gap-1">
         {attachments && (
           <AttachButton tray={attachments} disabled={isSendingThread} testId="button-attach-thread-file" />

@@ -53,10 +53,22 @@ export function AttachButton({
   );
 }
 
-export function AttachmentTray({ tray, testId }: { tray: ComposerTray; testId: string }) {
+export function AttachmentTray({
+  tray,
+  testId,
+  className,
+}: {
+  tray: ComposerTray;
+  testId: string;
+  className?: string;
+}) {
   if (tray.attachments.length === 0) return null;
   return (
-    <ul aria-label="Attachments" data-testid={testId} className="flex gap-2 overflow-x-auto px-3 pt-3 pb-1">
+    <ul
+      aria-label="Attachments"
+      data-testid={testId}
+      className={cn("flex gap-2 overflow-x-auto px-3 pt-3 pb-1", className)}
+    >
       {tray.attachments.map(({ file, previewUrl }, index) => (
         <li
           key={`${index}:${file.name}:${file.size}:${file.lastModified}`}
