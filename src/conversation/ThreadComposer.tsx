@@ -184,13 +184,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
       className={cn("flex flex-col gap-1 p-3", dropOutline(!!attachments?.dragging))}
       {...attachments?.dropZone(isSendingThread)}
     >
-      {attachments && (
-        <AttachmentTray tray={attachments} testId="thread-attachment-tray" className="px-0 pt-0" />
-      )}
       <div className="flex items-center gap-1">
-        {attachments && (
-          <AttachButton tray={attachments} disabled={isSendingThread} testId="button-attach-thread-file" />
-        )}
         <EmojiButton
           disabled={isSendingThread}
           theme={theme === "dark" ? "dark" : "light"}
@@ -220,7 +214,13 @@ export function ThreadComposer(props: ThreadComposerProps) {
           onPick={(template) => setDraft((current) => appendTemplate(current, template))}
         />
       </div>
+      {attachments && (
+        <AttachmentTray tray={attachments} testId="thread-attachment-tray" className="px-0 pt-1" />
+      )}
       <div className="flex items-end gap-2">
+        {attachments && (
+          <AttachButton tray={attachments} disabled={isSendingThread} testId="button-attach-thread-file" />
+        )}
         <div className="relative min-w-0 flex-1">
           {popups.mention && (
             <SuggestionPopup
