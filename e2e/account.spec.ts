@@ -325,6 +325,55 @@ test.describe("Application Settings dialog", () => {
     ).toBe("ding");
   });
 
+  test("dragging the volume stores each step and plays one preview at the released volume", async ({
+    page,
+  }) => {
+    // Counts the real audio element's plays, with the volume each one starts at.
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        "orlumo_preferences",
+        JSON.stringify({
+          deviceAlertsEnabled: true,
+          soundEnabled: true,
+          soundChoice: "custom",
+          soundVolume: 1,
+        }),
+      );
+      const plays: number[] = [];
+      const volumes: number[] = [];
+      Object.assign(window, { __plays: plays, __volumes: volumes });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        plays.push(this.volume);
+        return play.call(this).catch(() => undefined);
+      };
+      window.addEventListener("storage", (event) => {
+        if (event.key === "orlumo_preferences" && event.newValue)
+          volumes.push(JSON.parse(event.newValue).soundVolume);
+      });
+    });
+    const me = await createMember();
+    await signIn(page, me);
+    const dialog = await openSettings(page, me);
+    const thumb = dialog.getByRole("slider", { name: "Notification Volume" });
+    const track = await dialog.getByTestId("slider-notification-volume").boundingBox();
+    const box = await thumb.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track!.x + track!.width * 0.4, box!.y + box!.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const [plays, volumes] = await page.evaluate(() => {
+      const w = window as unknown as { __plays: number[]; __volumes: number[] };
+      return [w.__plays, w.__volumes];
+    });
+    const final = volumes.at(-1)!;
+    expect(volumes.length).toBeGreaterThan(2);
+    expect(final).toBeGreaterThan(0.3);
+    expect(final).toBeLessThan(0.5);
+    await expect(dialog.getByText(`${Math.round(final * 100)}%`, { exact: true })).toBeVisible();
+    expect(plays).toEqual([final]);
+  });
+
   test("with the permission denied, turning device alerts on says Permission denied and stays off", async ({
     context,
     page,

@@ -207,6 +207,7 @@ export function ApplicationSettingsDialog({ open, onOpenChange }: ApplicationSet
               </span>
             </div>
             <Slider
+              data-testid="slider-notification-volume"
               aria-labelledby={`${ids}-volume`}
               min={0}
               max={100}
