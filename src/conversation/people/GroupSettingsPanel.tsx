@@ -67,7 +67,7 @@ export function GroupSettingsPanel({ open, onOpenChange, roomId, roomName }: Gro
   const ownId = ownMatrixIdFor(user?.id);
   const room = useGroupRoomState(roomId);
   const myProfile = useChatSelector(selectMyProfile);
-  const rights = groupRights(room.powerLevels, ownId);
+  const rights = groupRights(room.powerLevels, ownId, room.creators);
   const [search, setSearch] = useState("");
   const [busy, setBusy] = useState<string | null>(null);
   const [pendingRemoval, setPendingRemoval] = useState<{ userId: string; name: string } | null>(null);
@@ -213,7 +213,7 @@ export function GroupSettingsPanel({ open, onOpenChange, roomId, roomName }: Gro
     const photo = ops.getPhotoUrl(member.userId) ?? (self ? (myProfile?.photoUrl ?? undefined) : undefined);
     const away = ops.getAwayStatus(member.userId).isAway;
     const status = ops.getUserStatus(member.userId);
-    const admin = isGroupAdmin(room.powerLevels, member.userId);
+    const admin = isGroupAdmin(room.powerLevels, member.userId, room.creators);
     const changeAdmin = !self && rights.mayChangeAdmin(member.userId);
     const removable = !self && rights.mayRemove(member.userId);
     const levelBusy = busy === `promote-${member.userId}`;

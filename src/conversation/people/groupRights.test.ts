@@ -4,6 +4,7 @@ import {
   groupRights,
   nextAdminLevel,
   planGroupSettings,
+  roomCreators,
   type PowerLevelsContent,
 } from "./groupRights";
 
@@ -68,7 +69,22 @@ describe("groupRights", () => {
     expect([rights.mayRemove(me), rights.mayChangeAdmin(me)]).toEqual([false, false]);
   });
 
-  it("promotes below 50 to 50 and demotes 50 or more to 0", () => {
+  it("lets the creators of a version-12 room outrank every level, listed or not", () => {
+    const creators = roomCreators("12", me, { additional_creators: ["@co:s", 7] });
+    expect([...creators]).toEqual([me, "@co:s"]);
+    const asCreator = groupRights({ users: { [them]: 100 } }, me, creators);
+    expect([asCreator.mayEdit, asCreator.mayRemove(them), asCreator.mayChangeAdmin(them)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const facingCreator = groupRights({ users: { [them]: 100 } }, them, creators);
+    expect([facingCreator.mayRemove(me), facingCreator.mayChangeAdmin("@co:s")]).toEqual([false, false]);
+    expect(roomCreators("11", me, {}).size).toBe(0);
+    expect(roomCreators("org.example.custom", me, {}).size).toBe(0);
+  });
+
+  it("promotes below 50 and demotes 50 or more to 0", () => {
     expect(nextAdminLevel({ users: { [them]: 10 } }, them)).toBe(50);
     expect(nextAdminLevel({ users: { [them]: 50 } }, them)).toBe(0);
     expect(nextAdminLevel({ users: { [them]: 99 } }, them)).toBe(0);

@@ -23,8 +23,31 @@ function level(value: unknown): number | undefined {
 const record = (value: unknown): Record<string, unknown> =>
   value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
-export function userLevel(content: PowerLevelsContent, userId: string): number {
+/** From room version 12 the room's creators outrank every level and are never listed. */
+export type RoomCreators = ReadonlySet<string>;
+const noCreators: RoomCreators = new Set();
+
+export function userLevel(
+  content: PowerLevelsContent,
+  userId: string,
+  creators: RoomCreators = noCreators,
+): number {
+  if (creators.has(userId)) return Infinity;
   return level(record(content.users)[userId]) ?? level(content.users_default) ?? 0;
+}
+
+/** The creators who outrank everyone: the create event's sender and its additional creators, from version 12. */
+export function roomCreators(
+  roomVersion: string | undefined,
+  sender: string | undefined,
+  content: unknown,
+): RoomCreators {
+  if (!/^\d+$/.test(roomVersion ?? "") || Number(roomVersion) < 12) return noCreators;
+  const extra = record(content).additional_creators;
+  return new Set([
+    ...(sender ? [sender] : []),
+    ...(Array.isArray(extra) ? extra.filter((id) => typeof id === "string") : []),
+  ]);
 }
 
 export function stateEventLevel(content: PowerLevelsContent, type: string): number {
@@ -42,16 +65,20 @@ export interface GroupRights {
 
 const none: GroupRights = { mayEdit: false, mayRemove: () => false, mayChangeAdmin: () => false };
 
-export function groupRights(content: PowerLevelsContent | null | undefined, ownId: string): GroupRights {
+export function groupRights(
+  content: PowerLevelsContent | null | undefined,
+  ownId: string,
+  creators: RoomCreators = noCreators,
+): GroupRights {
   if (!content || !ownId) return none;
-  const own = userLevel(content, ownId);
+  const own = userLevel(content, ownId, creators);
   const editLevel = Math.max(
     stateEventLevel(content, "m.room.name"),
     stateEventLevel(content, "m.room.avatar"),
   );
   const kickLevel = level(content.kick) ?? defaultKickLevel;
   const powerLevelsLevel = stateEventLevel(content, "m.room.power_levels");
-  const below = (targetId: string) => targetId !== ownId && userLevel(content, targetId) < own;
+  const below = (targetId: string) => targetId !== ownId && userLevel(content, targetId, creators) < own;
   return {
     mayEdit: own >= editLevel,
     mayRemove: (targetId) => own >= kickLevel && below(targetId),
@@ -64,8 +91,12 @@ export function nextAdminLevel(content: PowerLevelsContent, targetId: string): n
   return userLevel(content, targetId) >= adminLevel ? 0 : adminLevel;
 }
 
-export function isGroupAdmin(content: PowerLevelsContent | null | undefined, userId: string): boolean {
-  return !!content && userLevel(content, userId) >= adminLevel;
+export function isGroupAdmin(
+  content: PowerLevelsContent | null | undefined,
+  userId: string,
+  creators: RoomCreators = noCreators,
+): boolean {
+  return !!content && userLevel(content, userId, creators) >= adminLevel;
 }
 
 export interface GroupSettingsForm {

@@ -4,7 +4,7 @@ import type { MatrixClient, MatrixEvent, RoomStateEvent } from "matrix-js-sdk";
 import { useEffect, useReducer } from "react";
 import { useChatSelector } from "../../engine/context";
 import type { ChatState } from "../../engine/context/chatState";
-import type { PowerLevelsContent } from "./groupRights";
+import { roomCreators, type PowerLevelsContent, type RoomCreators } from "./groupRights";
 
 export interface GroupMember {
   userId: string;
@@ -18,6 +18,7 @@ export interface GroupRoomState {
   joinRule: string | undefined;
   hasJoinRuleEvent: boolean;
   avatarMxc: string;
+  creators: RoomCreators;
 }
 
 const selectClient = (state: ChatState) => state.client;
@@ -46,6 +47,12 @@ export function useGroupRoomState(roomId: string): GroupRoomState {
   const powerEvent = state?.getStateEvents("m.room.power_levels", "");
   const joinEvent = state?.getStateEvents("m.room.join_rules", "");
   const avatar = state?.getStateEvents("m.room.avatar", "")?.getContent().url;
+  const create = state?.getStateEvents("m.room.create", "");
+  const creators = roomCreators(
+    (create?.getContent().room_version as string | undefined) ?? "1",
+    create?.getSender(),
+    create?.getContent(),
+  );
   return {
     client,
     members,
@@ -53,5 +60,6 @@ export function useGroupRoomState(roomId: string): GroupRoomState {
     joinRule: joinEvent?.getContent().join_rule as string | undefined,
     hasJoinRuleEvent: !!joinEvent,
     avatarMxc: typeof avatar === "string" ? avatar : "",
+    creators,
   };
 }
