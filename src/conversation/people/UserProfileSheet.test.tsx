@@ -189,4 +189,26 @@ describe("UserProfileSheet", () => {
     expect(createDirectChat).toHaveBeenCalledWith(ann);
     expect(window.location.hash).toBe(`#/room/${encodeURIComponent("!dm:orlumo.test")}`);
   });
+
+  it("reports the person by the profile's username", async () => {
+    const fetchMock = fakeFetch((url) =>
+      url === "/api/reports" ? json(201, { id: "r1" }) : json(200, { username: "ann.lee" }),
+    );
+    vi.stubGlobal("fetch", fetchMock);
+    renderAt("/chats", <UserProfileSheet matrixId={ann} onClose={() => {}} />, chat());
+    expect(await screen.findByText("ann.lee")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Report user" }));
+    const dialog = await screen.findByTestId("report-dialog");
+    expect(within(dialog).getByRole("heading", { name: "Report user" })).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByTestId("button-send-report"));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Report sent", expect.anything()));
+    const sent = fetchMock.mock.calls.find(([url]) => url === "/api/reports")!;
+    expect(JSON.parse(sent[1]!.body as string)).toEqual({
+      type: "user",
+      reportedUserId: ann,
+      reportedUsername: "ann.lee",
+      reason: "harassment",
+      platform: "web",
+    });
+  });
 });
