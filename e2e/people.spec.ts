@@ -203,6 +203,10 @@ test.describe("people", () => {
     const roomId = await groupBy(ben, [me, carl], "Crew room");
     await signIn(page, me);
     await openRoom(page, "Crew room");
+    const faces = page.getByTestId("group-header-faces");
+    await expect(faces.getByRole("img", { name: ben.username })).toBeVisible();
+    await expect(faces.getByRole("img", { name: carl.username })).toBeVisible();
+    await expectNoSeriousA11yFindings(page, "[data-testid=conversation-view] header");
     const sheet = page.getByTestId("group-settings-sheet");
     const openSheet = async () => {
       if (await sheet.isVisible()) return;

@@ -41,6 +41,7 @@ export function GroupSettingsSheet({ roomId, roomName, roomAvatarUrl }: GroupSet
               <Avatar
                 className="size-7 border-2 border-white dark:border-slate-900"
                 tabIndex={0}
+                role="img"
                 aria-label={name}
               >
                 {photo && <AvatarImage src={photo} alt="" />}
@@ -58,6 +59,7 @@ export function GroupSettingsSheet({ roomId, roomName, roomAvatarUrl }: GroupSet
           >
             <span
               tabIndex={0}
+              role="img"
               aria-label={`${rest.length} more members: ${rest.join(", ")}`}
               className="flex size-7 items-center justify-center rounded-full border-2 border-white bg-slate-200 text-[10px] font-semibold text-slate-700 dark:border-slate-900 dark:bg-slate-700 dark:text-slate-200"
             >
