@@ -1,19 +1,20 @@
 // The community administration addresses, and who may open them from the account menu.
+import { adminPaths } from "../../community/admin/adminPaths";
 
 export const communityAdminLinks = {
-  center: "/admin/community-center",
-  publisher: "/admin/community",
-  createDraft: "/admin/community?new=1#community-draft-form",
-  proposals: "/admin/community/proposals",
-  pendingProposals: "/admin/community/proposals?status=pending",
-  fleet: "/admin/displays",
-  fleetIncidents: "/admin/displays?status=degraded",
-  releases: "/admin/kiosk-releases",
-  events: "/admin/community-events",
-  schedule: "/admin/community-schedule",
-  activityGuide: "/docs/home-activity",
-  homeIntegrations: "/admin/home-integrations",
-  marketplaceGuide: "/docs/app-marketplace",
+  center: adminPaths.center,
+  publisher: adminPaths.publisher,
+  createDraft: adminPaths.createDraft,
+  proposals: adminPaths.proposals,
+  pendingProposals: adminPaths.pendingProposals,
+  fleet: adminPaths.displays,
+  fleetIncidents: adminPaths.fleetIncidents,
+  releases: adminPaths.releases,
+  events: adminPaths.events,
+  schedule: adminPaths.schedule,
+  activityGuide: adminPaths.activityGuide,
+  homeIntegrations: adminPaths.homeIntegrations,
+  marketplaceGuide: adminPaths.marketplaceGuide,
 } as const;
 
 /** Only a global administrator, and not inside a phone shell (the pages are not built for it). */
