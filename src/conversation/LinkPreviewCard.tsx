@@ -55,12 +55,12 @@ export function LinkPreviewCard({ url, getUrlPreview, onLinkClick }: LinkPreview
           </span>
         )}
         {preview.description && (
-          <span data-preview-description="" className="line-clamp-2 block text-xs opacity-80">
+          <span data-preview-description="" className="line-clamp-2 block text-xs">
             {preview.description}
           </span>
         )}
         {host && (
-          <span data-preview-host="" className="flex items-center gap-1 text-xs opacity-70">
+          <span data-preview-host="" className="flex items-center gap-1 pt-0.5 text-[11px] font-medium">
             <ExternalLink aria-hidden className="size-3 shrink-0" />
             <span className="truncate">{host}</span>
           </span>
