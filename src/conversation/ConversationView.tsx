@@ -67,7 +67,8 @@ import { ThreadComposer } from "./ThreadComposer";
 import { useAgentMatrixIds } from "./useAgentMatrixIds";
 import { useMainComposer } from "./useMainComposer";
 import { useTypingNotifier } from "./typingNotices";
-import { messageRowRenderers, type MediaViewerItem } from "./MessageRow";
+import { messageRowRenderers } from "./MessageRow";
+import { useMediaViewer } from "./media/useMediaViewer";
 import { directChatPresence, runPlace } from "./messageRowModel";
 import { ThreadListRow } from "./ThreadListRow";
 import { useRowContext } from "./useRowContext";
@@ -318,10 +319,9 @@ function OpenConversation({
   void setPrivateRoomNotice;
 
   const { startReply, startEdit } = composer;
-  // The profile sheet and the media viewer take these over when they arrive.
+  // The profile sheet takes this over when it arrives.
   const openProfile = useCallback((_matrixId: string) => {}, []);
-  const openMessageMedia = useCallback((_message: ChatMessage, _msgtype: string) => {}, []);
-  const openMediaViewer = useCallback((_items: MediaViewerItem[], _index: number) => {}, []);
+  const { openMessageMedia, openMediaViewer, viewer: mediaViewer } = useMediaViewer();
   const openThreadOf = useCallback((eventId: string) => openThread(eventId), [openThread]);
   const rowContext = useRowContext({
     roomId: selectedRoomId,
@@ -524,6 +524,7 @@ function OpenConversation({
           }}
         />
         <PrivateRoomDialog name={privateRoomNotice} onClose={() => setPrivateRoomNotice(null)} />
+        {mediaViewer}
       </div>
       {sidePanel && (
         <SidePanel
