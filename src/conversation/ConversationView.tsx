@@ -70,7 +70,7 @@ import { useTypingNotifier } from "./typingNotices";
 import { messageRowRenderers } from "./MessageRow";
 import { useMediaViewer } from "./media/useMediaViewer";
 import { directChatPresence, runPlace } from "./messageRowModel";
-import { ThreadListRow } from "./ThreadListRow";
+import { threadRowRenderers, type ThreadRowRenderers } from "./threads/threadRows";
 import { useRowContext } from "./useRowContext";
 import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
@@ -343,6 +343,10 @@ function OpenConversation({
     openMediaViewer,
   });
   const rows = useMemo(() => messageRowRenderers(rowContext), [rowContext]);
+  const threadRows = useMemo(
+    () => threadRowRenderers(rowContext, activeThreadId),
+    [rowContext, activeThreadId],
+  );
   const renderItem = useCallback(
     (item: TimelineItem, index: number) => {
       const { first, last } = runPlace(items, index);
@@ -535,12 +539,12 @@ function OpenConversation({
           onClose={sidePanel === "thread" ? () => openThread(null) : () => setThreadsListOpen(false)}
         >
           {sidePanel === "list" ? (
-            <ThreadsList threads={threads} getDisplayName={ops.getDisplayName} openThread={openThreadOf} />
+            <ThreadsList threads={threads} rows={threadRows} />
           ) : (
             <ThreadBody
               threadId={activeThreadId!}
               messages={threadMessages}
-              rows={rows}
+              rows={threadRows}
               composer={
                 <ThreadComposer
                   key={`${selectedRoomId}\n${activeThreadId}`}
@@ -744,15 +748,7 @@ function SidePanel({
   );
 }
 
-function ThreadsList({
-  threads,
-  getDisplayName,
-  openThread,
-}: {
-  threads: ChatMessage[];
-  getDisplayName: (matrixId: string) => string;
-  openThread: (threadId: string) => void;
-}) {
+function ThreadsList({ threads, rows }: { threads: ChatMessage[]; rows: ThreadRowRenderers }) {
   if (threads.length === 0) {
     return (
       <div className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center">
@@ -768,9 +764,7 @@ function ThreadsList({
     <ScrollArea className="min-h-0 flex-1">
       <ul className="divide-y divide-slate-200 dark:divide-slate-800">
         {threads.map((root) => (
-          <li key={root.id}>
-            <ThreadListRow root={root} getDisplayName={getDisplayName} openThread={openThread} />
-          </li>
+          <li key={root.id}>{rows.renderThreadListRow(root)}</li>
         ))}
       </ul>
     </ScrollArea>
@@ -785,7 +779,7 @@ function ThreadBody({
 }: {
   threadId: string;
   messages: ChatMessage[];
-  rows: ReturnType<typeof messageRowRenderers>;
+  rows: ThreadRowRenderers;
   composer: React.ReactNode;
 }) {
   const viewport = useRef<HTMLDivElement | null>(null);
@@ -807,22 +801,12 @@ function ThreadBody({
     memory.current = { threadId, first, last, height: element.scrollHeight };
   }, [messages, threadId]);
   const root = messages.find((message) => message.id === threadId);
-  const replies = messages.filter((message) => message.id !== threadId);
   return (
     <>
       <ScrollArea className="min-h-0 flex-1" viewportRef={viewport}>
-        {root && rows.renderMessageRow(root, true, true, { animate: false })}
+        {root && rows.renderThreadRoot(root)}
         <hr className="my-2 border-slate-200 dark:border-slate-800" />
-        {replies.map((reply, index) => (
-          <div key={reply.txnId || reply.id}>
-            {rows.renderMessageRow(
-              reply,
-              index === 0 || replies[index - 1]!.sender !== reply.sender,
-              index === replies.length - 1 || replies[index + 1]!.sender !== reply.sender,
-              { animate: false },
-            )}
-          </div>
-        ))}
+        {rows.renderThreadReplies(messages)}
       </ScrollArea>
       <div className={cn("shrink-0 border-t border-slate-200 dark:border-slate-800")}>{composer}</div>
     </>
