@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { pendingThreadEchoes, rememberThreadEcho } from "./threadEchoes";
 
-const event = (id: string, status: string | null) =>
-  ({ getId: () => id, status }) as unknown as MatrixEvent;
+const event = (id: string, status: string | null) => ({ getId: () => id, status }) as unknown as MatrixEvent;
 
 function room(roomId: string, byTxn: Record<string, MatrixEvent>) {
   return { roomId, getEventForTxnId: (txnId: string) => byTxn[txnId] } as unknown as Room;
