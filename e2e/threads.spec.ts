@@ -36,6 +36,8 @@ async function openRoom(page: Page, name: string) {
 
 /** Both sizes and themes; `reopen` brings the panel back after a size change rebuilds the screen. */
 async function screenshots(page: Page, name: string, reopen: () => Promise<void>) {
+  // Past the toasts, which would cover the panel's header.
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
   for (const [size, label] of [
     [desktop, "desktop"],
     [phone, "phone"],

@@ -712,7 +712,8 @@ function SidePanel({
     <aside
       aria-label={title}
       data-testid="conversation-side-panel"
-      className="relative flex h-full shrink-0 flex-col border-l border-slate-200 bg-white/80 backdrop-blur dark:border-slate-800 dark:bg-slate-900/80"
+      // A phone has no room beside the conversation: the panel covers it.
+      className="relative flex h-full shrink-0 flex-col border-l border-slate-200 bg-white/80 backdrop-blur max-md:fixed max-md:inset-0 max-md:z-40 max-md:w-full! max-md:border-l-0 max-md:bg-white dark:border-slate-800 dark:bg-slate-900/80 max-md:dark:bg-slate-900"
       style={{ width }}
     >
       <Tooltip label="Drag to resize · double-click to reset">
@@ -723,7 +724,7 @@ function SidePanel({
           data-testid="side-panel-resize-handle"
           onPointerDown={onResizeStart}
           onDoubleClick={onResetWidth}
-          className="group absolute top-0 -left-1 z-10 h-full w-2 cursor-col-resize"
+          className="group absolute top-0 -left-1 z-10 h-full w-2 cursor-col-resize max-md:hidden"
         >
           <span className="mx-auto block h-full w-px bg-transparent group-hover:bg-accent" />
         </div>

@@ -107,7 +107,7 @@ export default function MediaViewer({ items, index, onIndexChange, open, onClose
         aria-describedby={undefined}
         data-testid="media-viewer"
         overlayClassName="bg-black/95 backdrop-blur-none"
-        className="top-0 left-0 flex h-dvh max-h-none w-screen max-w-none translate-x-0 translate-y-0 flex-col gap-0 overflow-hidden rounded-none border-0 bg-transparent p-0 text-white shadow-none dark:bg-transparent"
+        className="top-0 left-0 flex h-dvh max-h-none w-screen max-w-none translate-x-0 translate-y-0 flex-col gap-0 overflow-hidden rounded-none border-0 bg-black/70 p-0 text-white shadow-none dark:bg-black/70"
         onClick={(event) => {
           if (!(event.target as Element).closest("[data-viewer-keep]")) onClose();
         }}
