@@ -3,7 +3,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { createMember, signInUrl, type TestMember } from "./stack/control";
-import { gradientPng, imageContent, uploadAs } from "./support/media";
+import { samplePng } from "./stack/samplePng";
+import { imageContent, uploadAs } from "./support/media";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
 
@@ -62,10 +63,10 @@ async function mediaRoom(): Promise<MediaRoom> {
       content,
     );
   const pictures = [
-    gradientPng(480, 320, [253, 186, 116], [190, 24, 93]),
-    gradientPng(480, 320, [125, 211, 252], [250, 250, 250]),
-    gradientPng(320, 480, [49, 46, 129], [234, 88, 12]),
-    gradientPng(400, 300, [22, 163, 74], [254, 240, 138]),
+    samplePng(480, 320, [253, 186, 116]),
+    samplePng(480, 320, [125, 211, 252]),
+    samplePng(320, 480, [49, 46, 129]),
+    samplePng(400, 300, [22, 163, 74]),
   ];
   const mxcs = await Promise.all(
     pictures.map((bytes, n) => uploadAs(other, bytes, "image/png", names[n] ?? "meadow.png")),

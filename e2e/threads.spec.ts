@@ -4,7 +4,8 @@
 // is out of reach for this page, then retries it.
 import { expect, test, type Page } from "@playwright/test";
 import { createMember, signInUrl, stackInfo, type TestMember } from "./stack/control";
-import { gradientPng, imageContent, uploadAs } from "./support/media";
+import { samplePng } from "./stack/samplePng";
+import { imageContent, uploadAs } from "./support/media";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
 
@@ -122,10 +123,7 @@ test.describe("thread panels", () => {
       room,
       inThread(rootA, rootA, { msgtype: "m.text", body: "Along the river, I think." }),
     );
-    const pictures = [
-      gradientPng(320, 220, [14, 116, 144], [250, 204, 21]),
-      gradientPng(320, 220, [190, 18, 60], [59, 130, 246]),
-    ];
+    const pictures = [samplePng(320, 220, [14, 116, 144]), samplePng(320, 220, [190, 18, 60])];
     const mxcs = await Promise.all(
       pictures.map((bytes, n) => uploadAs(room.other, bytes, "image/png", `river-${n + 1}.png`)),
     );
@@ -170,10 +168,12 @@ test.describe("thread panels", () => {
     await expect(rows.nth(0)).toContainText("last reply");
     await expect(rows.nth(0).locator("[data-thread-unread]")).toHaveText("4");
     await expect(rows.nth(1)).toContainText("1 reply");
-    const openList = async () => {
-      if (!(await list.isVisible())) await page.getByRole("button", { name: "Threads" }).click();
-      await expect(list).toBeVisible();
-    };
+    // The button toggles the list, and a size change may still be rebuilding the screen: try again.
+    const openList = () =>
+      expect(async () => {
+        if (!(await list.isVisible())) await page.getByRole("button", { name: "Threads" }).click();
+        await expect(list).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
     await screenshots(page, "threads-list", openList);
 
     // The open thread: the root, then the replies in order, the two pictures as one album.
