@@ -6,6 +6,7 @@ import { createMember, signInUrl, type TestMember } from "./stack/control";
 import { samplePng } from "./stack/samplePng";
 import { imageContent, uploadAs } from "./support/media";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { accountMenu } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
@@ -112,6 +113,7 @@ test.describe("media viewer", () => {
     const next = viewer.getByRole("button", { name: "Next" });
     await expect(current).toHaveAccessibleName("View item 1");
     await expect(previous).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page, '[data-testid="media-viewer"]');
     await page.keyboard.press("ArrowLeft");
     await expect(current).toHaveAccessibleName("View item 1");
     await next.click();

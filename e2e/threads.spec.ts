@@ -7,6 +7,7 @@ import { createMember, signInUrl, stackInfo, type TestMember } from "./stack/con
 import { samplePng } from "./stack/samplePng";
 import { imageContent, uploadAs } from "./support/media";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
+import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { accountMenu } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
@@ -168,6 +169,7 @@ test.describe("thread panels", () => {
     await expect(rows.nth(0)).toContainText("last reply");
     await expect(rows.nth(0).locator("[data-thread-unread]")).toHaveText("4");
     await expect(rows.nth(1)).toContainText("1 reply");
+    await expectNoSeriousA11yFindings(page, '[data-testid="conversation-side-panel"]');
     // The button toggles the list, and a size change may still be rebuilding the screen: try again.
     const openList = () =>
       expect(async () => {
@@ -197,6 +199,7 @@ test.describe("thread panels", () => {
     await expect(fileLink).toHaveAttribute("target", "_blank");
     expect(await fileLink.getAttribute("href")).toContain("/_matrix/media/v1/download/");
     await expect(panel.getByText("I can, cheese and pickle.")).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page, '[data-testid="conversation-side-panel"]');
 
     // An album tile opens the viewer over both pictures.
     await album.getByRole("button", { name: "Open image 2 of 2" }).click();
