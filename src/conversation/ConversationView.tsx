@@ -71,6 +71,7 @@ import { messageRowRenderers } from "./MessageRow";
 import { useMediaViewer } from "./media/useMediaViewer";
 import { directChatPresence, runPlace } from "./messageRowModel";
 import { threadRowRenderers, type ThreadRowRenderers } from "./threads/threadRows";
+import { LazyReportDialog, LazyUserProfileSheet } from "./people";
 import { useRowContext } from "./useRowContext";
 import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
@@ -325,13 +326,11 @@ function OpenConversation({
   const [privateRoomNotice, setPrivateRoomNotice] = useState<string | null>(null);
   const [reportTarget, setReportTarget] = useState<ChatMessage | null>(null);
   const reportPayload = buildMessageReportPayload(selectedRoomId, reportTarget, ops.getUserSlug);
-  void reportPayload;
-  void setReportTarget;
   void setPrivateRoomNotice;
+  const [profileId, setProfileId] = useState<string | null>(null);
 
   const { startReply, startEdit } = composer;
-  // The profile sheet takes this over when it arrives.
-  const openProfile = useCallback((_matrixId: string) => {}, []);
+  const openProfile = useCallback((matrixId: string) => setProfileId(matrixId), []);
   const { openMessageMedia, openMediaViewer, viewer: mediaViewer } = useMediaViewer();
   const openThreadOf = useCallback((eventId: string) => openThread(eventId), [openThread]);
   const rowContext = useRowContext({
@@ -541,6 +540,13 @@ function OpenConversation({
           }}
         />
         <PrivateRoomDialog name={privateRoomNotice} onClose={() => setPrivateRoomNotice(null)} />
+        <LazyReportDialog
+          open={reportTarget !== null}
+          onOpenChange={(open) => !open && setReportTarget(null)}
+          payload={reportPayload}
+          title="Report message"
+        />
+        <LazyUserProfileSheet matrixId={profileId} onClose={() => setProfileId(null)} />
         {mediaViewer}
       </div>
       {sidePanel && (
