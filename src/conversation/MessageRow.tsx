@@ -273,7 +273,7 @@ function MessageMedia({
           src={mediaAddress(message.thumbnailUrl || message.mediaUrl)}
           alt={message.mediaName || "Image"}
           fallbackName={message.mediaName || "Image unavailable"}
-          className="block max-h-64 max-w-[20rem] rounded-[inherit] object-cover"
+          className="block max-h-64 max-w-[min(20rem,100%)] rounded-[inherit] object-cover"
         />
       </div>
     );
@@ -285,7 +285,7 @@ function MessageMedia({
           controls
           preload="metadata"
           src={mediaAddress(message.mediaUrl)}
-          className="block max-h-64 max-w-[20rem] rounded-md"
+          className="block max-h-64 max-w-[min(20rem,100%)] rounded-md"
         />
         <Tooltip label="Expand">
           <button
@@ -315,7 +315,7 @@ function MessageMedia({
       <Download aria-hidden className="size-4 shrink-0 opacity-80" />
     </>
   );
-  const cardClass = "flex max-w-[20rem] min-w-48 items-center gap-3";
+  const cardClass = "flex max-w-[min(20rem,100%)] min-w-48 items-center gap-3";
   // A file becomes a link once it is on the homeserver; an upload's local address never is one.
   return delivered ? (
     <a
