@@ -75,6 +75,9 @@ import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
 import { groupAlbums, type TimelineItem } from "./timelineItems";
 import { VirtualTimeline, type VirtualTimelineHandle } from "./VirtualTimeline";
+import { useConversationLinks } from "./links/useConversationLinks";
+import { useIosKeyboardAlignment, useNotificationTiming } from "./links/useDeviceBehaviour";
+import { usePartnerStatus } from "./links/usePartnerStatus";
 
 export interface ConversationViewProps {
   selectedRoomId: string | null;
@@ -203,7 +206,10 @@ function OpenConversation({
   }, []);
   const [showJumpToLatest, setShowJumpToLatest] = useState(false);
   const [newMessageCount, setNewMessageCount] = useState(0);
-  const { captureBottomAnchor } = useBottomAnchor(true, viewport);
+  const mainAnchor = useBottomAnchor(true, viewport);
+  const { captureBottomAnchor } = mainAnchor;
+  const alignMainOnFocus = useIosKeyboardAlignment(nativeBridge, !activeThreadId, mainAnchor);
+  useNotificationTiming({ roomId: selectedRoomId, summary: room, isConnected, hasHydratedCache });
   useEffect(() => {
     setNewMessageCount(0);
     setShowJumpToLatest(false);
@@ -280,6 +286,7 @@ function OpenConversation({
   };
   const recordComposerEvent = useCallback(
     (event: ComposerDebugEvent, surface: ComposerSurface, textarea: HTMLTextAreaElement | null) => {
+      if (event === "focus" && surface === "main") alignMainOnFocus();
       recordComposerEntry(
         recorder,
         { ...screenState.current, appActive: appActive.current },
@@ -288,7 +295,7 @@ function OpenConversation({
         textarea,
       );
     },
-    [recorder],
+    [recorder, alignMainOnFocus],
   );
   useAndroidComposerRefocus(
     nativeBridge,
@@ -315,7 +322,13 @@ function OpenConversation({
   const reportPayload = buildMessageReportPayload(selectedRoomId, reportTarget, ops.getUserSlug);
   void reportPayload;
   void setReportTarget;
-  void setPrivateRoomNotice;
+  const chatClient = useChatSelector(useCallback((state) => state.client, []));
+  const links = useConversationLinks({
+    client: chatClient,
+    joinRoom: ops.joinRoom,
+    onRoomSelect,
+    showPrivateRoom: setPrivateRoomNotice,
+  });
 
   const { startReply, startEdit } = composer;
   // The profile sheet and the media viewer take these over when they arrive.
@@ -341,6 +354,8 @@ function OpenConversation({
     openProfile,
     openMessageMedia,
     openMediaViewer,
+    handleAppLinkClick: links.handleAppLinkClick,
+    handleRoomLinkClick: links.handleRoomLinkClick,
   });
   const rows = useMemo(() => messageRowRenderers(rowContext), [rowContext]);
   const renderItem = useCallback(
@@ -354,12 +369,17 @@ function OpenConversation({
   );
   const partner = directChatPartnerOf(room, ownMatrixId);
   const presenceMap = useChatSelector(useCallback((state) => state.presenceMap, []));
+  const partnerStatus = usePartnerStatus(selectedRoomId, {
+    isDirect: room?.isDirect ?? false,
+    hasMembers: (room?.members.length ?? 0) > 0,
+    partner,
+    memberId: user?.id,
+  });
   const presence = directChatPresence({
     isDirect: room?.isDirect ?? false,
     hasMembers: (room?.members.length ?? 0) > 0,
     partner,
-    // The partner's status arrives with the screen's partner look-up.
-    partnerStatus: null,
+    partnerStatus,
     presence: partner ? presenceMap[partner] : undefined,
     now: Date.now(),
   });

@@ -38,7 +38,9 @@ import {
 import { headerInitials } from "./conversationModel";
 import { FallbackImage } from "./FallbackImage";
 import { hasCopyableText } from "./messageCopy";
-import { MessageBody, type LinkRenderer } from "./MessageBody";
+import { MessageBody, type ImageRenderer, type LinkRenderer } from "./MessageBody";
+import { renderIntegrationCard } from "./integrations/IntegrationCard";
+import type { ActionClickHandler } from "./integrations/IntegrationBlocks";
 import {
   bubbleCornerClasses,
   bubbleEntryVariants,
@@ -76,6 +78,9 @@ export interface RowContext {
   getAwayStatus: (matrixId: string) => AwayState;
   selfMentionLinkRenderer: LinkRenderer;
   otherMentionLinkRenderer: LinkRenderer;
+  renderIntegrationImage: ImageRenderer;
+  /** App links of integration actions; the screen may take the click over. */
+  handleAppLinkClick: ActionClickHandler;
   openProfile: (matrixId: string) => void;
   openThread: (eventId: string) => void;
   reactToMessage: (eventId: string, emoji: string) => void;
@@ -353,11 +358,20 @@ function TextBody({
   ctx: RowContext;
 }) {
   const renderLink = isSelf ? ctx.selfMentionLinkRenderer : ctx.otherMentionLinkRenderer;
-  // Integration cards come later; until then such a message shows its plain body.
-  const formattedBody = message.msgtype === "m.custom.integration" ? undefined : message.formattedBody;
+  const card = renderIntegrationCard(message, isSelf, {
+    renderLink,
+    renderImage: ctx.renderIntegrationImage,
+    onActionClick: ctx.handleAppLinkClick,
+  });
   return (
     <>
-      <MessageBody content={message.content} formattedBody={formattedBody} renderLink={renderLink} />
+      {card ?? (
+        <MessageBody
+          content={message.content}
+          formattedBody={message.formattedBody}
+          renderLink={renderLink}
+        />
+      )}
       {(isStreaming || showEditedTag) && (
         <span className="mt-0.5 flex items-center gap-1">
           {isStreaming && (

@@ -1,0 +1,90 @@
+// What links in messages do on the conversation screen: catalog apps launch inside the packaged
+// shells, room links open, explain or join their room.
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react";
+import type { MatrixClient } from "matrix-js-sdk";
+import { toast } from "sonner";
+import {
+  builtInAppsCatalog,
+  fetchAppsCatalog,
+  findCatalogAppByHost,
+  isAbortError,
+  launchCatalogApp,
+  refreshCatalogAppForMacBridge,
+  shouldInterceptAppLink,
+  type CatalogApp,
+} from "../../home/catalog";
+import { isPackagedShell } from "../../platform/shell";
+import { followRoomLink } from "./roomLinks";
+
+export interface AppLinkDeps {
+  apps: () => readonly CatalogApp[];
+  setApps: (apps: readonly CatalogApp[]) => void;
+  isPackagedShell: boolean;
+  refresh: typeof refreshCatalogAppForMacBridge;
+  launch: (app: CatalogApp, address: string) => void;
+}
+
+/** Takes a message link over when it belongs to a catalog app inside a packaged shell. */
+export function handleAppLinkClickWith(
+  event: Pick<MouseEvent, "preventDefault" | "stopPropagation">,
+  address: string | undefined,
+  deps: AppLinkDeps,
+): boolean {
+  if (!address) return false;
+  const app = findCatalogAppByHost(deps.apps(), address);
+  if (!shouldInterceptAppLink(deps.isPackagedShell, app !== null)) return false;
+  event.preventDefault();
+  event.stopPropagation();
+  void deps.refresh(app!, address).then(({ app: chosen, refreshedCatalog }) => {
+    if (refreshedCatalog) deps.setApps(refreshedCatalog.apps);
+    deps.launch(chosen, address);
+  });
+  return true;
+}
+
+export function useConversationLinks(input: {
+  client: MatrixClient | null;
+  joinRoom: (roomId: string) => Promise<void>;
+  onRoomSelect: (roomId: string) => void;
+  showPrivateRoom: (label: string) => void;
+}) {
+  const [catalogApps, setCatalogApps] = useState<readonly CatalogApp[]>(builtInAppsCatalog);
+  const apps = useRef(catalogApps);
+  apps.current = catalogApps;
+  const latest = useRef(input);
+  latest.current = input;
+
+  useEffect(() => {
+    const controller = new AbortController();
+    fetchAppsCatalog(controller.signal)
+      .then((catalog) => setCatalogApps(catalog.apps))
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted && !isAbortError(error)) setCatalogApps(builtInAppsCatalog);
+      });
+    return () => controller.abort();
+  }, []);
+
+  const handleAppLinkClick = useCallback((event: MouseEvent<HTMLAnchorElement>, address: string) => {
+    handleAppLinkClickWith(event, address, {
+      apps: () => apps.current,
+      setApps: setCatalogApps,
+      isPackagedShell,
+      refresh: refreshCatalogAppForMacBridge,
+      launch: (app, link) => launchCatalogApp(app, link),
+    });
+  }, []);
+
+  const handleRoomLinkClick = useCallback((target: string, label: string) => {
+    const { client, joinRoom, onRoomSelect, showPrivateRoom } = latest.current;
+    void followRoomLink(target, label, {
+      client,
+      joinRoom,
+      selectRoom: onRoomSelect,
+      showPrivate: showPrivateRoom,
+      showFailure: () =>
+        toast.error("Can't open that room", { description: "It may have been deleted or is unavailable." }),
+    });
+  }, []);
+
+  return { catalogApps, handleAppLinkClick, handleRoomLinkClick };
+}
