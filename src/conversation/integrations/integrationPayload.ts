@@ -83,6 +83,7 @@ export function cssColour(value: unknown): string | undefined {
   if (typeof CSS !== "undefined" && typeof CSS.supports === "function") {
     return CSS.supports("color", colour) ? colour : undefined;
   }
+  if (typeof document === "undefined") return undefined;
   const probe = document.createElement("span").style;
   probe.color = colour;
   return probe.color !== "" ? colour : undefined;
