@@ -20,8 +20,8 @@ export function metricColumns(count: number): number {
 export function GameReportCard({ data, isSelf, onActionClick }: GameReportCardProps) {
   const [deviceInfoOpen, setDeviceInfoOpen] = useState(true);
   const colour = cssColour(data.color);
-  const muted = isSelf ? "text-white/75" : "text-slate-500 dark:text-slate-400";
-  const tile = isSelf ? "bg-white/10" : "bg-slate-100 dark:bg-slate-800/80";
+  const muted = isSelf ? "text-white/85" : "text-slate-600 dark:text-slate-300";
+  const tile = isSelf ? "bg-white/10" : "bg-slate-100 dark:bg-slate-900/60";
   const hasSummary = !!data.username || !!data.summary;
   return (
     <div
@@ -41,12 +41,14 @@ export function GameReportCard({ data, isSelf, onActionClick }: GameReportCardPr
       {data.metrics.length > 0 && (
         <div
           data-game-metrics=""
-          className="grid gap-2"
+          className="grid gap-1.5"
           style={{ gridTemplateColumns: `repeat(${metricColumns(data.metrics.length)}, minmax(0, 1fr))` }}
         >
           {data.metrics.map((metric, index) => (
-            <div key={index} className={cn("min-w-0 rounded-md px-2 py-1.5 text-center", tile)}>
-              <div className="font-semibold tabular-nums">{metric.value}</div>
+            <div key={index} className={cn("min-w-0 rounded-md px-1 py-1.5 text-center", tile)}>
+              <div className="truncate font-semibold whitespace-nowrap tabular-nums" title={metric.value}>
+                {metric.value}
+              </div>
               <div className={cn("truncate text-[10px] tracking-wide uppercase", muted)}>{metric.label}</div>
             </div>
           ))}
@@ -119,18 +121,20 @@ export function GameReportCard({ data, isSelf, onActionClick }: GameReportCardPr
           target="_blank"
           rel="noopener noreferrer"
           title={data.action.url}
+          // The producer's colour marks the action; the label keeps a readable colour, since a
+          // producer's colour need not contrast with either theme's bubble.
           className={cn(
-            "inline-flex items-center gap-1 self-start text-xs font-semibold [text-decoration:none] hover:underline",
-            !colour && (isSelf ? "text-white" : "text-accent-strong dark:text-accent"),
+            "inline-flex items-center gap-1 self-start border-b-2 pb-px text-xs font-semibold [text-decoration:none] hover:opacity-80",
+            isSelf ? "border-white/70 text-white" : "border-accent text-accent-strong dark:text-accent",
           )}
-          style={colour ? { color: colour } : undefined}
+          style={colour ? { borderBottomColor: colour } : undefined}
           onClick={(event) => {
             event.stopPropagation();
             onActionClick(event, data.action!.url);
           }}
         >
           {data.action.label || "Open"}
-          <ExternalLink aria-hidden className="size-3" />
+          <ExternalLink aria-hidden className="size-3" style={colour ? { color: colour } : undefined} />
         </a>
       )}
     </div>

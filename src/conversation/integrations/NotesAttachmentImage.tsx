@@ -1,4 +1,5 @@
 // A notes service attachment, fetched through the chat backend with the member's token.
+import { ImageOff, Loader2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import { nativeApiUrl } from "../../engine/profiles/media";
 import { FallbackImage } from "../FallbackImage";
@@ -16,6 +17,7 @@ export interface NotesAttachmentImageProps {
 type Load = { state: "loading" } | { state: "failed" } | { state: "ready"; url: string };
 
 const imageClass = "my-1 inline-block max-h-64 max-w-full rounded-md";
+const noticeClass = "my-1 inline-flex items-center gap-1.5 text-xs opacity-80";
 
 export function NotesAttachmentImage({ src, alt, authToken, fetchImpl }: NotesAttachmentImageProps) {
   const ids = parseNotesAttachmentUrl(src);
@@ -60,14 +62,16 @@ export function NotesAttachmentImage({ src, alt, authToken, fetchImpl }: NotesAt
   const unavailable = text ? `Image unavailable: ${text}` : "Image unavailable";
   if (load.state === "loading") {
     return (
-      <span role="status" data-notes-image="loading" className="text-xs opacity-75">
+      <span role="status" data-notes-image="loading" className={noticeClass}>
+        <Loader2 aria-hidden className="size-3.5 shrink-0 animate-spin" />
         Loading image…
       </span>
     );
   }
   if (load.state === "failed") {
     return (
-      <span data-notes-image="failed" className="text-xs opacity-75">
+      <span data-notes-image="failed" className={noticeClass}>
+        <ImageOff aria-hidden className="size-3.5 shrink-0" />
         {unavailable}
       </span>
     );
