@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { CatalogApp } from "../../home/catalog";
+import { findCatalogAppByHost, shouldInterceptAppLink, type CatalogApp } from "../../home/catalog";
 import { handleAppLinkClickWith, type AppLinkDeps } from "./useConversationLinks";
 import { fetchPartnerStatus, partnerStatusRequest } from "./usePartnerStatus";
 import { roomLinkLabel } from "./roomLinks";
@@ -23,6 +23,7 @@ function deps(
     apps: () => [app],
     setApps: vi.fn(),
     isPackagedShell,
+    catalog: { findCatalogAppByHost, shouldInterceptAppLink },
     refresh: vi.fn(async (found: CatalogApp) => ({ app: refreshed ?? found })),
     launch: vi.fn<AppLinkDeps["launch"]>(),
   } satisfies AppLinkDeps;

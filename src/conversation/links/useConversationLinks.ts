@@ -3,24 +3,18 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react";
 import type { MatrixClient } from "matrix-js-sdk";
 import { toast } from "sonner";
-import {
-  builtInAppsCatalog,
-  fetchAppsCatalog,
-  findCatalogAppByHost,
-  isAbortError,
-  launchCatalogApp,
-  refreshCatalogAppForMacBridge,
-  shouldInterceptAppLink,
-  type CatalogApp,
-} from "../../home/catalog";
+import type { CatalogApp } from "../../home/catalog";
 import { isPackagedShell } from "../../platform/shell";
 import { followRoomLink } from "./roomLinks";
+
+type CatalogModule = typeof import("./catalogLinks");
 
 export interface AppLinkDeps {
   apps: () => readonly CatalogApp[];
   setApps: (apps: readonly CatalogApp[]) => void;
   isPackagedShell: boolean;
-  refresh: typeof refreshCatalogAppForMacBridge;
+  catalog: Pick<CatalogModule, "findCatalogAppByHost" | "shouldInterceptAppLink">;
+  refresh: CatalogModule["refreshCatalogAppForMacBridge"];
   launch: (app: CatalogApp, address: string) => void;
 }
 
@@ -31,8 +25,8 @@ export function handleAppLinkClickWith(
   deps: AppLinkDeps,
 ): boolean {
   if (!address) return false;
-  const app = findCatalogAppByHost(deps.apps(), address);
-  if (!shouldInterceptAppLink(deps.isPackagedShell, app !== null)) return false;
+  const app = deps.catalog.findCatalogAppByHost(deps.apps(), address);
+  if (!deps.catalog.shouldInterceptAppLink(deps.isPackagedShell, app !== null)) return false;
   event.preventDefault();
   event.stopPropagation();
   void deps.refresh(app!, address).then(({ app: chosen, refreshedCatalog }) => {
@@ -48,29 +42,42 @@ export function useConversationLinks(input: {
   onRoomSelect: (roomId: string) => void;
   showPrivateRoom: (label: string) => void;
 }) {
-  const [catalogApps, setCatalogApps] = useState<readonly CatalogApp[]>(builtInAppsCatalog);
+  const [catalogApps, setCatalogApps] = useState<readonly CatalogApp[]>([]);
   const apps = useRef(catalogApps);
   apps.current = catalogApps;
+  const catalog = useRef<CatalogModule | null>(null);
   const latest = useRef(input);
   latest.current = input;
 
   useEffect(() => {
     const controller = new AbortController();
-    fetchAppsCatalog(controller.signal)
-      .then((catalog) => setCatalogApps(catalog.apps))
-      .catch((error: unknown) => {
-        if (!controller.signal.aborted && !isAbortError(error)) setCatalogApps(builtInAppsCatalog);
-      });
+    // The catalog's code comes with the screen's first use, not with the page.
+    void import("./catalogLinks").then((module) => {
+      if (controller.signal.aborted) return;
+      catalog.current = module;
+      setCatalogApps(module.builtInAppsCatalog);
+      module
+        .fetchAppsCatalog(controller.signal)
+        .then((result) => setCatalogApps(result.apps))
+        .catch((error: unknown) => {
+          if (!controller.signal.aborted && !module.isAbortError(error))
+            setCatalogApps(module.builtInAppsCatalog);
+        });
+    });
     return () => controller.abort();
   }, []);
 
   const handleAppLinkClick = useCallback((event: MouseEvent<HTMLAnchorElement>, address: string) => {
+    const module = catalog.current;
+    // Until the catalog's code is there, a link opens as any other.
+    if (!module) return;
     handleAppLinkClickWith(event, address, {
       apps: () => apps.current,
       setApps: setCatalogApps,
       isPackagedShell,
-      refresh: refreshCatalogAppForMacBridge,
-      launch: (app, link) => launchCatalogApp(app, link),
+      catalog: module,
+      refresh: module.refreshCatalogAppForMacBridge,
+      launch: (app, link) => module.launchCatalogApp(app, link),
     });
   }, []);
 
