@@ -78,6 +78,8 @@ import { VirtualTimeline, type VirtualTimelineHandle } from "./VirtualTimeline";
 import { useConversationLinks } from "./links/useConversationLinks";
 import { useIosKeyboardAlignment, useNotificationTiming } from "./links/useDeviceBehaviour";
 import { usePartnerStatus } from "./links/usePartnerStatus";
+import { AttachmentDialogsHost } from "./attachments/AttachmentParts";
+import { useComposerAttachments } from "./attachments/useComposerAttachments";
 
 export interface ConversationViewProps {
   selectedRoomId: string | null;
@@ -265,6 +267,15 @@ function OpenConversation({
     candidateFor: candidateOf,
   });
   const typingNotifier = useTypingNotifier(ops.sendTyping);
+  const attachments = useComposerAttachments({
+    roomId: selectedRoomId,
+    threadId: activeThreadId,
+    isConnected,
+    mainSending: composer.isSending,
+    sendFile: ops.sendFile,
+    mainTextarea,
+    threadTextarea,
+  });
   const attachMainTextarea = useCallback((node: HTMLTextAreaElement | null) => {
     mainTextarea.current = node;
   }, []);
@@ -529,8 +540,10 @@ function OpenConversation({
             typing={typingNotifier}
             textareaRef={attachMainTextarea}
             record={recordComposerEvent}
+            attachments={attachments.main}
           />
         </div>
+        <AttachmentDialogsHost attachments={attachments} />
         <DeleteMessageDialog
           open={deleteTarget !== null}
           onCancel={() => setDeleteTarget(null)}
@@ -574,6 +587,7 @@ function OpenConversation({
                   setDraft={setThreadDraft}
                   textareaRef={attachThreadTextarea}
                   record={recordComposerEvent}
+                  attachments={attachments.thread}
                 />
               }
             />
