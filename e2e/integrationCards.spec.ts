@@ -6,6 +6,7 @@ import { createMember, signInUrl, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { accountMenu } from "./support/shell";
+import { installFakeIosShell, iosShellCalls } from "./support/fakeIosShell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
@@ -276,6 +277,26 @@ test.describe("room links in messages", () => {
       `/rooms/${enc(publicId)}/members`,
     );
     expect(members.chunk.find((event) => event.state_key === me.matrixId)?.content.membership).toBe("join");
+    other.client.stopClient();
+  });
+});
+
+test.describe("the conversation in the iOS shell", () => {
+  test.use({ viewport: phone });
+
+  test("listens for the shell's keyboard through its plugin while a room is open", async ({ page }) => {
+    await installFakeIosShell(page, { permission: "granted", photoUrl: "/missing.png" });
+    const [me, other] = await Promise.all([createMember(), startDrivenMember()]);
+    await other.client.sendMessage(await sharedGroup(me, other, "Keyboard"), {
+      msgtype: "m.text" as MsgType.Text,
+      body: "hello",
+    });
+    await signIn(page, me);
+    const keyboardListeners = async () =>
+      (await iosShellCalls(page)).filter((call) => call === "Keyboard.addListener").length;
+    expect(await keyboardListeners()).toBe(0);
+    await openRoom(page, "Keyboard");
+    await expect.poll(keyboardListeners).toBe(1);
     other.client.stopClient();
   });
 });
