@@ -281,6 +281,39 @@ test.describe("room links in messages", () => {
   });
 });
 
+test.describe("a direct chat's partner", () => {
+  test.use({ viewport: desktop });
+
+  test("the header shows the partner's away period from the backend", async ({ page }) => {
+    const awayUntil = new Date(Date.now() + 5 * 86_400_000).toISOString();
+    const [me, other] = await Promise.all([
+      createMember(),
+      startDrivenMember({ awayUntil, awayMessage: "Back after the trip" }),
+    ]);
+    const { room_id: roomId } = await matrixRequest<{ room_id: string }>(me, "POST", "/createRoom", {
+      preset: "trusted_private_chat",
+      is_direct: true,
+      invite: [other.matrixId],
+    });
+    await matrixRequest(me, "PUT", `/user/${enc(me.matrixId)}/account_data/m.direct`, {
+      [other.matrixId]: [roomId],
+    });
+    await other.client.joinRoom(roomId);
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/api/users/status/bulk") asked.push(url.search);
+    });
+    await signIn(page, me);
+    await page.goto(`/chats#/room/${enc(roomId)}`);
+    const line = page.getByTestId("direct-chat-presence");
+    await expect(line).toContainText("Away until");
+    await expect(line).toContainText("Back after the trip");
+    expect(asked).toContain(`?ids=${enc(other.id)}`);
+    other.client.stopClient();
+  });
+});
+
 test.describe("the conversation in the iOS shell", () => {
   test.use({ viewport: phone });
 
