@@ -317,10 +317,13 @@ test.describe("a direct chat's partner", () => {
 test.describe("the conversation in the iOS shell", () => {
   test.use({ viewport: phone });
 
-  test("listens for the shell's keyboard through its plugin while a room is open", async ({ page }) => {
+  test("listens for the shell's keyboard through its plugin for the timeline, then for an open thread", async ({
+    page,
+  }) => {
     await installFakeIosShell(page, { permission: "granted", photoUrl: "/missing.png" });
     const [me, other] = await Promise.all([createMember(), startDrivenMember()]);
-    await other.client.sendMessage(await sharedGroup(me, other, "Keyboard"), {
+    const roomId = await sharedGroup(me, other, "Keyboard");
+    const { event_id: rootId } = await other.client.sendMessage(roomId, {
       msgtype: "m.text" as MsgType.Text,
       body: "hello",
     });
@@ -330,6 +333,12 @@ test.describe("the conversation in the iOS shell", () => {
     expect(await keyboardListeners()).toBe(0);
     await openRoom(page, "Keyboard");
     await expect.poll(keyboardListeners).toBe(1);
+    await page.evaluate(
+      (hash) => (window.location.hash = hash),
+      `#/room/${enc(roomId)}?thread=${enc(rootId)}`,
+    );
+    await expect(page.getByTestId("conversation-side-panel")).toBeVisible();
+    await expect.poll(keyboardListeners).toBe(2);
     other.client.stopClient();
   });
 });

@@ -211,6 +211,10 @@ function OpenConversation({
   const mainAnchor = useBottomAnchor(true, viewport);
   const { captureBottomAnchor } = mainAnchor;
   const alignMainOnFocus = useIosKeyboardAlignment(nativeBridge, !activeThreadId, mainAnchor);
+  // The thread panel's end is kept only on iOS, where the keyboard resizes the panel.
+  const [threadViewport, setThreadViewport] = useState<HTMLDivElement | null>(null);
+  const threadAnchor = useBottomAnchor(nativeBridge.platform === "ios" && !!activeThreadId, threadViewport);
+  const alignThreadOnFocus = useIosKeyboardAlignment(nativeBridge, !!activeThreadId, threadAnchor);
   useNotificationTiming({ roomId: selectedRoomId, summary: room, isConnected, hasHydratedCache });
   useEffect(() => {
     setNewMessageCount(0);
@@ -298,6 +302,7 @@ function OpenConversation({
   const recordComposerEvent = useCallback(
     (event: ComposerDebugEvent, surface: ComposerSurface, textarea: HTMLTextAreaElement | null) => {
       if (event === "focus" && surface === "main") alignMainOnFocus();
+      if (event === "focus" && surface === "thread") alignThreadOnFocus();
       recordComposerEntry(
         recorder,
         { ...screenState.current, appActive: appActive.current },
@@ -306,7 +311,7 @@ function OpenConversation({
         textarea,
       );
     },
-    [recorder, alignMainOnFocus],
+    [recorder, alignMainOnFocus, alignThreadOnFocus],
   );
   useAndroidComposerRefocus(
     nativeBridge,
@@ -573,6 +578,7 @@ function OpenConversation({
               threadId={activeThreadId!}
               messages={threadMessages}
               rows={rows}
+              onViewport={setThreadViewport}
               composer={
                 <ThreadComposer
                   key={`${selectedRoomId}\n${activeThreadId}`}
@@ -815,13 +821,22 @@ function ThreadBody({
   messages,
   rows,
   composer,
+  onViewport,
 }: {
   threadId: string;
   messages: ChatMessage[];
   rows: ReturnType<typeof messageRowRenderers>;
   composer: React.ReactNode;
+  onViewport?: (node: HTMLDivElement | null) => void;
 }) {
   const viewport = useRef<HTMLDivElement | null>(null);
+  const attachViewport = useCallback(
+    (node: HTMLDivElement | null) => {
+      viewport.current = node;
+      onViewport?.(node);
+    },
+    [onViewport],
+  );
   const memory = useRef<{ threadId: string; first?: string; last?: string; height: number } | null>(null);
   // Keeps the thread's place: a new thread opens at its end, older replies above keep the view, a
   // new reply follows only a reader at the end.
@@ -843,7 +858,7 @@ function ThreadBody({
   const replies = messages.filter((message) => message.id !== threadId);
   return (
     <>
-      <ScrollArea className="min-h-0 flex-1" viewportRef={viewport}>
+      <ScrollArea className="min-h-0 flex-1" viewportRef={attachViewport}>
         {root && rows.renderMessageRow(root, true, true, { animate: false })}
         <hr className="my-2 border-slate-200 dark:border-slate-800" />
         {replies.map((reply, index) => (
