@@ -70,6 +70,7 @@ import { useTypingNotifier } from "./typingNotices";
 import { messageRowRenderers, type MediaViewerItem } from "./MessageRow";
 import { directChatPresence, runPlace } from "./messageRowModel";
 import { ThreadListRow } from "./ThreadListRow";
+import { LazyReportDialog, LazyUserProfileSheet } from "./people";
 import { useRowContext } from "./useRowContext";
 import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
@@ -336,8 +337,7 @@ function OpenConversation({
   const [privateRoomNotice, setPrivateRoomNotice] = useState<string | null>(null);
   const [reportTarget, setReportTarget] = useState<ChatMessage | null>(null);
   const reportPayload = buildMessageReportPayload(selectedRoomId, reportTarget, ops.getUserSlug);
-  void reportPayload;
-  void setReportTarget;
+  const [profileId, setProfileId] = useState<string | null>(null);
   const chatClient = useChatSelector(useCallback((state) => state.client, []));
   const links = useConversationLinks({
     client: chatClient,
@@ -347,8 +347,8 @@ function OpenConversation({
   });
 
   const { startReply, startEdit } = composer;
-  // The profile sheet and the media viewer take these over when they arrive.
-  const openProfile = useCallback((_matrixId: string) => {}, []);
+  // The media viewer takes these over when it arrives.
+  const openProfile = useCallback((matrixId: string) => setProfileId(matrixId), []);
   const openMessageMedia = useCallback((_message: ChatMessage, _msgtype: string) => {}, []);
   const openMediaViewer = useCallback((_items: MediaViewerItem[], _index: number) => {}, []);
   const openThreadOf = useCallback((eventId: string) => openThread(eventId), [openThread]);
@@ -562,6 +562,13 @@ function OpenConversation({
           }}
         />
         <PrivateRoomDialog name={privateRoomNotice} onClose={() => setPrivateRoomNotice(null)} />
+        <LazyReportDialog
+          open={reportTarget !== null}
+          onOpenChange={(open) => !open && setReportTarget(null)}
+          payload={reportPayload}
+          title="Report message"
+        />
+        <LazyUserProfileSheet matrixId={profileId} onClose={() => setProfileId(null)} />
       </div>
       {sidePanel && (
         <SidePanel

@@ -13,6 +13,7 @@ import { homeRoutes } from "./home.ts";
 import { integrationMediaRoutes } from "./integrationMedia.ts";
 import { fleetRoutes } from "./fleet.ts";
 import { operationsRoutes } from "./operations.ts";
+import { peopleRoutes } from "./people.ts";
 import { releaseRoutes } from "./releases.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
@@ -20,6 +21,7 @@ import { workspaceRoutes } from "./workspaces.ts";
 export const backendRouteModules: readonly (readonly Route[])[] = [
   authRoutes,
   userRoutes,
+  peopleRoutes,
   eventRoutes,
   workspaceRoutes,
   connectorRoutes,
