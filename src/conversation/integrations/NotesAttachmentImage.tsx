@@ -27,10 +27,7 @@ export function NotesAttachmentImage({ src, alt, authToken, fetchImpl }: NotesAt
 
   useEffect(() => {
     if (!noteId || !attachmentId) return;
-    if (!authToken) {
-      setLoad({ state: "failed" });
-      return;
-    }
+    if (!authToken) return;
     setLoad({ state: "loading" });
     const controller = new AbortController();
     let objectUrl: string | null = null;
@@ -60,19 +57,19 @@ export function NotesAttachmentImage({ src, alt, authToken, fetchImpl }: NotesAt
   if (!ids) return <MessageImage src={src} alt={alt} />;
   const text = alt ?? "";
   const unavailable = text ? `Image unavailable: ${text}` : "Image unavailable";
+  if (!authToken || load.state === "failed") {
+    return (
+      <span data-notes-image="failed" className={noticeClass}>
+        <ImageOff aria-hidden className="size-3.5 shrink-0" />
+        {unavailable}
+      </span>
+    );
+  }
   if (load.state === "loading") {
     return (
       <span role="status" data-notes-image="loading" className={noticeClass}>
         <Loader2 aria-hidden className="size-3.5 shrink-0 animate-spin" />
         Loading image…
-      </span>
-    );
-  }
-  if (load.state === "failed") {
-    return (
-      <span data-notes-image="failed" className={noticeClass}>
-        <ImageOff aria-hidden className="size-3.5 shrink-0" />
-        {unavailable}
       </span>
     );
   }

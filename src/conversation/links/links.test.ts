@@ -41,6 +41,12 @@ describe("app links in messages", () => {
     await vi.waitFor(() => expect(options.launch).toHaveBeenCalledWith(app, "https://notes.example.org/n/1"));
   });
 
+  it("still launches the app found when the catalog refresh fails", async () => {
+    const options = { ...deps(true), refresh: vi.fn(() => Promise.reject(new Error("offline"))) };
+    expect(handleAppLinkClickWith(click(), "https://notes.example.org/n/2", options)).toBe(true);
+    await vi.waitFor(() => expect(options.launch).toHaveBeenCalledWith(app, "https://notes.example.org/n/2"));
+  });
+
   it.each([
     ["in a browser", false, "https://notes.example.org/n/1"],
     ["for a host no app serves", true, "https://elsewhere.example.org/"],

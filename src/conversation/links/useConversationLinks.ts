@@ -29,10 +29,14 @@ export function handleAppLinkClickWith(
   if (!deps.catalog.shouldInterceptAppLink(deps.isPackagedShell, app !== null)) return false;
   event.preventDefault();
   event.stopPropagation();
-  void deps.refresh(app!, address).then(({ app: chosen, refreshedCatalog }) => {
-    if (refreshedCatalog) deps.setApps(refreshedCatalog.apps);
-    deps.launch(chosen, address);
-  });
+  // The link's own action is suppressed by now: a failed refresh still launches the app found.
+  void deps
+    .refresh(app!, address)
+    .catch(() => ({ app: app!, refreshedCatalog: undefined }))
+    .then(({ app: chosen, refreshedCatalog }) => {
+      if (refreshedCatalog) deps.setApps(refreshedCatalog.apps);
+      deps.launch(chosen, address);
+    });
   return true;
 }
 
