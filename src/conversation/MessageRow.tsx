@@ -39,7 +39,9 @@ import { headerInitials } from "./conversationModel";
 import { FallbackImage } from "./FallbackImage";
 import { MessageLinkPreview, type GetUrlPreview } from "./LinkPreviewCard";
 import { hasCopyableText } from "./messageCopy";
-import { MessageBody, type LinkRenderer } from "./MessageBody";
+import { MessageBody, type ImageRenderer, type LinkRenderer } from "./MessageBody";
+import { renderIntegrationCard } from "./integrations/IntegrationCard";
+import type { ActionClickHandler } from "./integrations/IntegrationBlocks";
 import {
   bubbleCornerClasses,
   bubbleEntryVariants,
@@ -77,6 +79,9 @@ export interface RowContext {
   getAwayStatus: (matrixId: string) => AwayState;
   selfMentionLinkRenderer: LinkRenderer;
   otherMentionLinkRenderer: LinkRenderer;
+  renderIntegrationImage: ImageRenderer;
+  /** App links of integration actions; the screen may take the click over. */
+  handleAppLinkClick: ActionClickHandler;
   openProfile: (matrixId: string) => void;
   openThread: (eventId: string) => void;
   reactToMessage: (eventId: string, emoji: string) => void;
@@ -356,11 +361,20 @@ function TextBody({
   ctx: RowContext;
 }) {
   const renderLink = isSelf ? ctx.selfMentionLinkRenderer : ctx.otherMentionLinkRenderer;
-  // Integration cards come later; until then such a message shows its plain body.
-  const formattedBody = message.msgtype === "m.custom.integration" ? undefined : message.formattedBody;
+  const card = renderIntegrationCard(message, isSelf, {
+    renderLink,
+    renderImage: ctx.renderIntegrationImage,
+    onActionClick: ctx.handleAppLinkClick,
+  });
   return (
     <>
-      <MessageBody content={message.content} formattedBody={formattedBody} renderLink={renderLink} />
+      {card ?? (
+        <MessageBody
+          content={message.content}
+          formattedBody={message.formattedBody}
+          renderLink={renderLink}
+        />
+      )}
       {(isStreaming || showEditedTag) && (
         <span className="mt-0.5 flex items-center gap-1">
           {isStreaming && (
