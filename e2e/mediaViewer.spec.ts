@@ -232,7 +232,7 @@ test.describe("media viewer", () => {
     await film.scrollIntoViewIfNeeded();
     await expect(film).toBeVisible();
     const overflow = await timeline.evaluate((viewport) =>
-      [...viewport.querySelectorAll("video, img")].map((media) => {
+      Array.from(viewport.querySelectorAll("video, img")).map((media) => {
         // The message's column, at most three quarters of the row.
         const column = media.closest('[class*="max-w-[min(75%"]') ?? viewport;
         return media.getBoundingClientRect().right - column.getBoundingClientRect().right;
