@@ -387,7 +387,11 @@ function TextBody({
           {showEditedTag && <span className="text-[11px] opacity-70">(edited)</span>}
         </span>
       )}
-      <MessageLinkPreview content={message.content} getUrlPreview={ctx.getUrlPreview} />
+      <MessageLinkPreview
+        content={message.content}
+        getUrlPreview={ctx.getUrlPreview}
+        onLinkClick={ctx.handleAppLinkClick}
+      />
     </>
   );
 }
