@@ -6,6 +6,8 @@
 import { memo, type ComponentProps, type ReactNode } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import Markdown, { type Components } from "react-markdown";
+import remarkBreaks from "remark-breaks";
+import remarkGfm from "remark-gfm";
 import rehypeParse from "rehype-parse";
 import { unified } from "unified";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
@@ -162,7 +164,9 @@ export function remarkHtmlAsText() {
   return (tree: MarkdownNode) => htmlToText(tree);
 }
 
-const plainRemarkPlugins = [remarkHtmlAsText];
+// Chat text: a line break stays a line break, and bare web addresses, strikethrough and tables read as
+// people expect from chat apps. The same pair serves bodies, captions and integration texts.
+const plainRemarkPlugins = [remarkGfm, remarkBreaks, remarkHtmlAsText];
 const plainRehypePlugins = [rehypeMarkImages, sanitizeHtmlPlugin(messageHtmlSchema), rehypeRestoreImages];
 const integrationRehypePlugins = [
   [rehypeMarkImages, integrationImage] as [typeof rehypeMarkImages, ImageFilter],
