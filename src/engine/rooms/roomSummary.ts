@@ -15,6 +15,15 @@ import {
 
 export const markedUnreadEventType = "m.marked_unread";
 
+/**
+ * A plain object meant for many one-off keys (event ids). Engines that give every new key its own
+ * object shape spend far more on those shapes than on the data; starting from a prototype-less object
+ * keeps it a hash table, and the prototype is put back so it behaves as any other record.
+ */
+export function keyedRecord<T>(): Record<string, T> {
+  return Object.setPrototypeOf(Object.create(null), Object.prototype) as Record<string, T>;
+}
+
 function readersOf(
   receipts: readonly { type: string; userId: string }[],
   ownUserId: string | null | undefined,
@@ -34,7 +43,7 @@ function readersOf(
  * past it, not only by one whose receipt happens to stand on it.
  */
 export function collectReadReceipts(room: Room, ownUserId?: string | null): ReadByMap {
-  const map: ReadByMap = {};
+  const map = keyedRecord<string[]>();
   const events = room.getLiveTimeline().getEvents();
   let carried: string[] = [];
   for (let i = events.length - 1; i >= Math.max(0, events.length - 50); i -= 1) {
