@@ -136,11 +136,18 @@ const isListed = (room: Room) => {
   return membership === "join" || membership === "invite";
 };
 
+/** Newest last event first; ties keep the given order. */
 function sortByLastEvent(rooms: Room[]): Room[] {
-  return rooms
-    .map((room) => ({ room, ts: lastEventTs(room) }))
-    .sort((a, b) => b.ts - a.ts)
-    .map((entry) => entry.room);
+  const times = new Float64Array(rooms.length);
+  const order: number[] = new Array(rooms.length);
+  for (let i = 0; i < rooms.length; i += 1) {
+    times[i] = lastEventTs(rooms[i]);
+    order[i] = i;
+  }
+  order.sort((a, b) => times[b] - times[a] || a - b);
+  const sorted: Room[] = new Array(rooms.length);
+  for (let i = 0; i < order.length; i += 1) sorted[i] = rooms[order[i]];
+  return sorted;
 }
 
 function safeGetItem(storage: KeyValueStorage | undefined, key: string): string | null {
@@ -210,7 +217,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   }
 
   function messagesFor(room: Room, base: MessageBuildContext): ChatMessage[] {
-    return buildRoomMessages(room, { ...base, mediaEchoes: deps.getMediaEchoes?.(room.roomId) });
+    const mediaEchoes = deps.getMediaEchoes?.(room.roomId);
+    return buildRoomMessages(room, mediaEchoes ? { ...base, mediaEchoes } : base);
   }
 
   /**
@@ -433,7 +441,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       lookup?.visit(room);
       const list = messagesFor(room, context);
       messages.set(room.roomId, list);
-      for (const joined of room.getJoinedMembers()) {
+      const joinedMembers = room.getJoinedMembers();
+      for (const joined of joinedMembers) {
         if (joined.rawDisplayName) names.recordMatrixDisplayName(joined.userId, joined.rawDisplayName);
       }
       const isDirect = isDirectRoom(room);
@@ -449,6 +458,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
           names,
           homeserverOrigin: origin,
           ignoredUsers: context.ignoredUsers,
+          joinedMembers,
         }),
       );
     }
