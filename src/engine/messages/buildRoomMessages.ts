@@ -275,8 +275,9 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
       message.firstEditTs = edit.firstTs;
       message.lastEditTs = edit.lastTs;
     }
-    const isLive = !redacted && (edit ? edit.live : isLiveDraftContent(current));
-    const everLive = isLiveDraftContent(current) || !!edit?.everLive;
+    const liveContent = isLiveDraftContent(current);
+    const isLive = !redacted && (edit ? edit.live : liveContent);
+    const everLive = liveContent || !!edit?.everLive;
     message.isLiveDraft = isLive;
     const responseMs = liveDraftResponseMs(everLive, isLive, message.timestamp, edit?.lastTs);
     if (responseMs !== undefined) message.responseMs = responseMs;

@@ -321,6 +321,9 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
 
     const member = deps.getMember();
     const ownMatrixId = client.getUserId();
+    // The client lists its rooms afresh on each call: one list per rebuild.
+    let clientRooms: Room[] | undefined;
+    const roomsOfClient = () => (clientRooms ??= client.getRooms());
     // A held room (history being inserted) keeps its changes for after the hold, unless named.
     const changes = tracker!.take((roomId) => !!deps.isHeld?.(roomId) && !options.roomIds?.includes(roomId));
     const everyRoom =
@@ -346,7 +349,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       const next = readStoredTimes(storage, threadViewStorageKey);
       const threads = everyRoom ? [] : changedKeys(threadViews, next);
       if (threads.length > 0) {
-        for (const room of client.getRooms()) {
+        for (const room of roomsOfClient()) {
           if (threads.some((id) => room.getThread(id) || room.findEventById(id))) wanted.add(room.roomId);
         }
       }
@@ -368,7 +371,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     }
     if (everyRoom) {
       repairs.clear();
-      for (const room of client.getRooms()) {
+      for (const room of roomsOfClient()) {
         const inviter = repairInviter(room, ownMatrixId);
         if (inviter) repairs.set(room.roomId, inviter);
       }
@@ -384,7 +387,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     }
 
     const candidates = everyRoom
-      ? client.getRooms()
+      ? roomsOfClient()
       : [...wanted].map((roomId) => client.getRoom(roomId)).filter((room): room is Room => !!room);
     const rooms = sortByLastEvent(candidates.filter(isListed));
 
@@ -423,7 +426,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     // Child lists in room id order, so that activity reordering the rooms leaves the map as it is.
     let spaceChildren: Record<string, string[]> | null = null;
     if (everyRoom || changes.spaces) {
-      const listed = everyRoom ? rooms : client.getRooms().filter(isListed);
+      const listed = everyRoom ? rooms : roomsOfClient().filter(isListed);
       spaceChildren = buildSpaceChildrenMap(
         [...listed].sort((a, b) => (a.roomId < b.roomId ? -1 : a.roomId > b.roomId ? 1 : 0)),
       );
