@@ -124,7 +124,15 @@ function timelineEntries(events: readonly MatrixEvent[], mentions?: ReadonlySet<
     const isMessage = type === "m.room.message";
     let entry = entryPool[i];
     if (!entry) {
-      entry = { id: "", timestamp: 0, sender: "", type: "", relType: undefined, redacted: false, mentionsMe: false };
+      entry = {
+        id: "",
+        timestamp: 0,
+        sender: "",
+        type: "",
+        relType: undefined,
+        redacted: false,
+        mentionsMe: false,
+      };
       entryPool.push(entry);
     }
     entry.id = id;
