@@ -2,8 +2,10 @@
 // in-process responder, taken in by the library, then by the engine's own listeners, scheduler and
 // room list, at 1,000 and 10,000 rooms. Measures the engine's work from an answer carrying one
 // message to the publish, a forced rebuild of every room, and the heap per 1,000 rooms.
-// Work is measured as processor time of this process (its own thread and the collector's helpers),
-// which other programs on a busy machine do not inflate; wall-clock times are printed beside it.
+// Work is the time the engine holds the page's thread. Each sample takes the lesser of its wall clock
+// (which other programs on a busy machine inflate) and this process's processor time (which the
+// collector's helper threads, working beside the main one, inflate): both bound the time on an idle
+// machine from above, so the lesser does too. Both are printed.
 //   npx tsx scripts/bench/engine-sync.ts
 import { performance } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
@@ -108,6 +110,9 @@ function roomAnswer(index: number, start: number): SyncRoomAnswer {
     unread_notifications: { notification_count: index % 4, highlight_count: 0 },
   };
 }
+
+/** The time a piece of work held the thread: the lesser of two upper bounds (see above). */
+const held = (cpu: number, wall: number) => Math.min(cpu, wall);
 
 /** Processor time this process has used, in ms. */
 function cpuNow(): number {
@@ -242,7 +247,7 @@ async function measure(size: (typeof sizes)[number]) {
     unsubscribe();
     if (!publishedAt) throw new Error(`the message in ${roomId} was never published`);
     if (run < warmUp) continue;
-    engineWork.push(listenerTime.cpu + flushTime.cpu);
+    engineWork.push(held(listenerTime.cpu + flushTime.cpu, listenerTime.ms + flushTime.ms));
     engineWall.push(listenerTime.ms + flushTime.ms);
     listenerWork.push(listenerTime.cpu);
     flushWork.push(flushTime.cpu);
@@ -254,11 +259,13 @@ async function measure(size: (typeof sizes)[number]) {
 
   const client = running.client();
   const full: number[] = [];
+  const fullCpu: number[] = [];
   const fullWall: number[] = [];
   for (let run = 0; run < fullRuns; run += 1) {
     const spent: Spent = { ms: 0, cpu: 0 };
     await timed(spent, () => roomList.buildRoomList(client, { everyRoom: true }));
-    full.push(spent.cpu);
+    full.push(held(spent.cpu, spent.ms));
+    fullCpu.push(spent.cpu);
     fullWall.push(spent.ms);
   }
   running.stop();
@@ -281,7 +288,7 @@ async function measure(size: (typeof sizes)[number]) {
   );
   const fullWallStats = stats(fullWall);
   console.log(
-    `  forced full rebuild (every room anew): median ${fmt(fullStats.median)} ms, p95 ${fmt(fullStats.p95)} ms (wall clock median ${fmt(fullWallStats.median)} ms)`,
+    `  forced full rebuild (every room anew): median ${fmt(fullStats.median)} ms, p95 ${fmt(fullStats.p95)} ms (wall clock median ${fmt(fullWallStats.median)} ms, processor median ${fmt(stats(fullCpu).median)} ms)`,
   );
   console.log(
     `  heap after the build:                 ${(heapPer1k / 1024 / 1024).toFixed(2)} MiB per 1,000 rooms`,
