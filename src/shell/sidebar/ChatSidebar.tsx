@@ -57,6 +57,7 @@ import { ThreadRow } from "./ThreadRow";
 import { useAutoJoinSpaces } from "./useAutoJoinSpaces";
 import { useBulkStatuses } from "./useBulkStatuses";
 import { usePhonePaging } from "./usePhonePaging";
+import { useProgressiveRows } from "./useProgressiveRows";
 
 function rowRoomId(target: EventTarget | null): string | null {
   return target instanceof Element
@@ -229,7 +230,12 @@ export function ChatSidebar({
     viewport,
     sentinel,
   });
-  const visible = mobile ? listed.slice(0, visibleCount) : listed;
+  const progressive = useProgressiveRows(!mobile, listed.length);
+  const visible = mobile
+    ? listed.slice(0, visibleCount)
+    : progressive < listed.length
+      ? listed.slice(0, progressive)
+      : listed;
 
   const latest = useRef({ rooms, onMarkAllRead, onRoomSelect, markRoomUnread, setRoomNotificationLevel });
   latest.current = { rooms, onMarkAllRead, onRoomSelect, markRoomUnread, setRoomNotificationLevel };
