@@ -169,6 +169,26 @@ describe("ChatSidebar rows and their menu", () => {
   });
 });
 
+describe("ChatSidebar long lists", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a long list on desktop paints its first rows, then every row after that frame", async () => {
+    backend();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    const rooms = Array.from({ length: 90 }, (_, i) =>
+      room(`!r${String(i).padStart(2, "0")}:x`, { lastActivityTime: 1000 - i }),
+    );
+    show({ rooms });
+    const rows = () => document.querySelectorAll('[data-testid^="room-item-"]');
+    await waitFor(() => expect(rows().length).toBe(40));
+    // The newest rooms come first.
+    expect(rows()[0].getAttribute("data-testid")).toBe("room-item-!r00:x");
+    await act(async () => frames.splice(0).forEach((frame) => frame(0)));
+    await waitFor(() => expect(rows().length).toBe(90));
+  });
+});
+
 describe("ChatSidebar tabs, mark-all and the Online section", () => {
   afterEach(() => vi.unstubAllGlobals());
 
