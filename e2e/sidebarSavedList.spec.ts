@@ -26,9 +26,9 @@ const isConnected = (page: Page) =>
 /** Each row's name and second line, in list order, and which rows carry an unread dot. */
 async function rowsOf(page: Page) {
   return page.getByTestId("chat-sidebar").evaluate((list) =>
-    [...list.querySelectorAll<HTMLElement>('[data-testid^="room-item-"]')].map((row) => ({
-      id: row.dataset.testid,
-      text: [...row.querySelectorAll<HTMLElement>(".truncate")].map((part) => part.innerText),
+    Array.from(list.querySelectorAll('[data-testid^="room-item-"]')).map((row) => ({
+      id: row.getAttribute("data-testid"),
+      text: Array.from(row.querySelectorAll(".truncate")).map((part) => (part as HTMLElement).innerText),
       unread: !!row.querySelector('[data-testid^="room-unread-dot-"]'),
     })),
   );
