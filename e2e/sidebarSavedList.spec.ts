@@ -80,8 +80,11 @@ test("a reload shows the saved rows before the engine's code, the same rows the 
   await page.goto("/chats");
   await expect(page.locator('[data-testid^="room-item-"]')).toHaveCount(4, { timeout: 30_000 });
   await expect(page.locator('[data-testid^="room-unread-dot-"]')).toHaveCount(2);
+  // The partner's name arrives with the backend's profiles.
+  await expect
+    .poll(async () => (await rowsOf(page)).map((row) => row.text[0]))
+    .toEqual(expect.arrayContaining([...roomNames, ann.username]));
   const built = await rowsOf(page);
-  expect(built.map((row) => row.text[0])).toEqual(expect.arrayContaining([...roomNames, ann.username]));
 
   // Without the engine's code only the store's saved sync can name these rooms.
   let blocked = 0;
