@@ -19,7 +19,7 @@ import { adminPaths } from "./admin/adminPaths";
 import { refusalStatus } from "./admin/adminRequest";
 import { PlainMessage } from "./admin/CenteredMessageCard";
 import { typedConfirmation } from "./admin/confirmations";
-import { FormField } from "./admin/fields";
+import { FormField, TextAreaField, TextField } from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
 import { downloadJsonReport } from "./downloadJsonReport";
 import { BoundedListBox } from "./events/BoundedListBox";
@@ -381,28 +381,18 @@ export default function CommunityEventOperationsPage() {
           </CardHeader>
           <CardContent className="flex flex-col gap-4">
             <div className="grid gap-4 sm:grid-cols-2">
-              <FormField label="Name" htmlFor={`${id}-name`}>
-                <Input
-                  id={`${id}-name`}
-                  value={form.name}
-                  onChange={(event) => update({ name: event.target.value })}
-                />
-              </FormField>
-              <FormField label="Slug" htmlFor={`${id}-slug`}>
-                <Input
-                  id={`${id}-slug`}
-                  placeholder="community-meetup"
-                  value={form.slug}
-                  onChange={(event) => update({ slug: event.target.value.toLowerCase() })}
-                />
-              </FormField>
-              <FormField label="Timezone" htmlFor={`${id}-zone`}>
-                <Input
-                  id={`${id}-zone`}
-                  value={form.timezone}
-                  onChange={(event) => update({ timezone: event.target.value })}
-                />
-              </FormField>
+              <TextField label="Name" value={form.name} onChange={(name) => update({ name })} />
+              <TextField
+                label="Slug"
+                placeholder="community-meetup"
+                value={form.slug}
+                onChange={(slug) => update({ slug: slug.toLowerCase() })}
+              />
+              <TextField
+                label="Timezone"
+                value={form.timezone}
+                onChange={(timezone) => update({ timezone })}
+              />
               <div aria-hidden className="hidden sm:block" />
               <FormField label="Starts" htmlFor={`${id}-starts`}>
                 <Input
@@ -422,14 +412,13 @@ export default function CommunityEventOperationsPage() {
                   onChange={(event) => update({ endsAt: event.target.value })}
                 />
               </FormField>
-              <FormField label="Venue and attendee help" htmlFor={`${id}-venue`} className="sm:col-span-2">
-                <TextArea
-                  id={`${id}-venue`}
-                  rows={4}
-                  value={form.venueHelp}
-                  onChange={(event) => update({ venueHelp: event.target.value })}
-                />
-              </FormField>
+              <TextAreaField
+                label="Venue and attendee help"
+                className="sm:col-span-2"
+                rows={4}
+                value={form.venueHelp}
+                onChange={(venueHelp) => update({ venueHelp })}
+              />
             </div>
             <BoundedListBox
               title="Community content"

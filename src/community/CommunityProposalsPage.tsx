@@ -1,30 +1,22 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { toast } from "sonner";
-import {
-  Badge,
-  Button,
-  Card,
-  CardContent,
-  CardDescription,
-  CardHeader,
-  CardTitle,
-  Input,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
-  TextArea,
-  cn,
-} from "../ui";
+import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui";
 import { AdminHeader, AdminMain } from "./admin/AdminHeader";
 import { adminPaths } from "./admin/adminPaths";
 import { adminRequest, failureText, refusalStatus } from "./admin/adminRequest";
 import { PlainMessage } from "./admin/CenteredMessageCard";
+import { PickListCard } from "./admin/PickListCard";
 import { confirmStep } from "./admin/confirmations";
 import { formatLocalDateTime } from "./admin/dateTime";
-import { CommaListField, DateTimeField, FormField, SurfaceCheckboxes } from "./admin/fields";
+import {
+  ChoiceField,
+  CommaListField,
+  DateTimeField,
+  SurfaceCheckboxes,
+  TextAreaField,
+  TextField,
+} from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
 import { contentPriorities, contentSurfaces, type ContentPreview } from "./content/contentModel";
 import { PreviewCard } from "./content/PreviewCard";
@@ -190,54 +182,20 @@ export default function CommunityProposalsPage() {
         description="Review event suggestions before they become Community drafts."
       />
       <div className="grid gap-6 lg:grid-cols-[minmax(0,19rem)_minmax(0,1fr)_minmax(0,21rem)]">
-        <Card aria-labelledby="inbox-title">
-          <CardHeader className="gap-3">
-            <CardTitle asChild>
-              <h2 id="inbox-title">Inbox</h2>
-            </CardTitle>
-            <Select value={filter} onValueChange={setFilter}>
-              <SelectTrigger aria-label="Inbox filter">
-                <SelectValue />
-              </SelectTrigger>
-              <SelectContent>
-                {filterOptions.map((value) => (
-                  <SelectItem key={value} value={value}>
-                    {value}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          </CardHeader>
-          <CardContent>
-            {items.length === 0 ? (
-              <p className="text-sm text-slate-600 dark:text-slate-400">No proposals here.</p>
-            ) : (
-              <ul aria-label="Proposals" className="flex flex-col gap-2">
-                {items.map((item) => (
-                  <li key={item.id}>
-                    <button
-                      type="button"
-                      aria-current={item.id === selectedId ? "true" : undefined}
-                      onClick={() => setSelectedId(item.id)}
-                      className={cn(
-                        "w-full rounded-md border px-3 py-2 text-left transition-colors focus-visible:outline-2 focus-visible:outline-accent",
-                        item.id === selectedId
-                          ? "border-accent bg-accent/10"
-                          : "border-slate-200 hover:bg-slate-50 dark:border-slate-800 dark:hover:bg-slate-800/60",
-                      )}
-                    >
-                      <span className="line-clamp-2 font-medium break-words">{item.title}</span>
-                      <span className="mt-1 flex flex-wrap items-center gap-2 text-xs text-slate-600 dark:text-slate-400">
-                        <Badge variant="outline">{item.status}</Badge>
-                        Admitra · {formatLocalDateTime(item.updatedAt)}
-                      </span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </CardContent>
-        </Card>
+        <PickListCard
+          title="Inbox"
+          titleId="inbox-title"
+          filter={filter}
+          filters={filterOptions}
+          filterName="Inbox filter"
+          onFilter={setFilter}
+          items={items}
+          listName="Proposals"
+          emptyText="No proposals here."
+          selectedId={selectedId}
+          onSelect={(item) => setSelectedId(item.id)}
+          updatedPrefix="Admitra ·"
+        />
 
         <Card role="region" aria-labelledby="review-title">
           <CardHeader>
@@ -318,40 +276,32 @@ function ProposalFields({
   form: ProposalForm;
   update: (change: Partial<ProposalForm>) => void;
 }) {
-  const id = useId();
   return (
     <div className="grid gap-4 sm:grid-cols-2">
-      <FormField label="Title" htmlFor={`${id}-title`} className="sm:col-span-2">
-        <Input
-          id={`${id}-title`}
-          value={form.title}
-          onChange={(event) => update({ title: event.target.value })}
-        />
-      </FormField>
-      <FormField label="Summary" htmlFor={`${id}-summary`} className="sm:col-span-2">
-        <TextArea
-          id={`${id}-summary`}
-          rows={5}
-          value={form.summary}
-          onChange={(event) => update({ summary: event.target.value })}
-        />
-      </FormField>
-      <FormField label="HTTPS image URL" htmlFor={`${id}-image`}>
-        <Input
-          id={`${id}-image`}
-          type="url"
-          value={form.imageUrl}
-          onChange={(event) => update({ imageUrl: event.target.value })}
-        />
-      </FormField>
-      <FormField label="HTTPS destination URL" htmlFor={`${id}-destination`}>
-        <Input
-          id={`${id}-destination`}
-          type="url"
-          value={form.destinationUrl}
-          onChange={(event) => update({ destinationUrl: event.target.value })}
-        />
-      </FormField>
+      <TextField
+        label="Title"
+        className="sm:col-span-2"
+        value={form.title}
+        onChange={(title) => update({ title })}
+      />
+      <TextAreaField
+        label="Summary"
+        className="sm:col-span-2"
+        value={form.summary}
+        onChange={(summary) => update({ summary })}
+      />
+      <TextField
+        label="HTTPS image URL"
+        type="url"
+        value={form.imageUrl}
+        onChange={(imageUrl) => update({ imageUrl })}
+      />
+      <TextField
+        label="HTTPS destination URL"
+        type="url"
+        value={form.destinationUrl}
+        onChange={(destinationUrl) => update({ destinationUrl })}
+      />
       <DateTimeField label="Starts" value={form.startsAt} onChange={(startsAt) => update({ startsAt })} />
       <DateTimeField label="Ends" value={form.endsAt} onChange={(endsAt) => update({ endsAt })} />
       <DateTimeField
@@ -360,23 +310,12 @@ function ProposalFields({
         onChange={(publishAt) => update({ publishAt })}
       />
       <DateTimeField label="Expires" value={form.expiresAt} onChange={(expiresAt) => update({ expiresAt })} />
-      <FormField label="Priority" htmlFor={`${id}-priority`}>
-        <Select
-          value={form.priority}
-          onValueChange={(value) => update({ priority: value as ProposalForm["priority"] })}
-        >
-          <SelectTrigger id={`${id}-priority`}>
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {contentPriorities.map((value) => (
-              <SelectItem key={value} value={value}>
-                {value}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-      </FormField>
+      <ChoiceField
+        label="Priority"
+        value={form.priority}
+        options={contentPriorities}
+        onChange={(priority) => update({ priority })}
+      />
       <div className="sm:col-span-2">
         <SurfaceCheckboxes
           values={contentSurfaces}

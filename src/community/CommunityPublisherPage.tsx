@@ -2,31 +2,22 @@ import { Plus } from "lucide-react";
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { Link, useLocation, useSearchParams } from "react-router";
 import { toast } from "sonner";
-import {
-  Badge,
-  Button,
-  Card,
-  CardContent,
-  CardHeader,
-  CardTitle,
-  Checkbox,
-  Input,
-  Label,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
-  TextArea,
-  cn,
-} from "../ui";
+import { Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Label } from "../ui";
 import { AdminHeader, AdminMain } from "./admin/AdminHeader";
 import { adminPaths } from "./admin/adminPaths";
+import { PickListCard } from "./admin/PickListCard";
 import { adminRequest, failureText, refusalStatus } from "./admin/adminRequest";
 import { PlainMessage } from "./admin/CenteredMessageCard";
 import { confirmStep } from "./admin/confirmations";
 import { formatLocalDateTime } from "./admin/dateTime";
-import { CommaListField, DateTimeField, FormField, SurfaceCheckboxes } from "./admin/fields";
+import {
+  ChoiceField,
+  CommaListField,
+  DateTimeField,
+  SurfaceCheckboxes,
+  TextAreaField,
+  TextField,
+} from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
 import {
   actionLabels,
@@ -330,54 +321,21 @@ function ContentListCard({
   onSelect: (item: CommunityContent) => void;
 }) {
   return (
-    <Card aria-labelledby="content-list-title">
-      <CardHeader className="gap-3">
-        <CardTitle asChild>
-          <h2 id="content-list-title">Content</h2>
-        </CardTitle>
-        <Select value={filter} onValueChange={(value) => onFilter(value as ContentFilter)}>
-          <SelectTrigger aria-label="Status filter">
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {contentFilters.map((value) => (
-              <SelectItem key={value} value={value}>
-                {filterLabel(value)}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-      </CardHeader>
-      <CardContent>
-        {items.length === 0 ? (
-          <p className="text-sm text-slate-600 dark:text-slate-400">No content in this view.</p>
-        ) : (
-          <ul aria-label="Content items" className="flex flex-col gap-2">
-            {items.map((item) => (
-              <li key={item.id}>
-                <button
-                  type="button"
-                  aria-current={item.id === selectedId ? "true" : undefined}
-                  onClick={() => onSelect(item)}
-                  className={cn(
-                    "w-full rounded-md border px-3 py-2 text-left transition-colors focus-visible:outline-2 focus-visible:outline-accent",
-                    item.id === selectedId
-                      ? "border-accent bg-accent/10"
-                      : "border-slate-200 hover:bg-slate-50 dark:border-slate-800 dark:hover:bg-slate-800/60",
-                  )}
-                >
-                  <span className="line-clamp-2 font-medium break-words">{item.title}</span>
-                  <span className="mt-1 flex flex-wrap items-center gap-2 text-xs text-slate-600 dark:text-slate-400">
-                    <Badge variant="outline">{item.status}</Badge>
-                    Updated {formatLocalDateTime(item.updatedAt)}
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </CardContent>
-    </Card>
+    <PickListCard
+      title="Content"
+      titleId="content-list-title"
+      filter={filter}
+      filters={contentFilters}
+      filterLabel={filterLabel}
+      filterName="Status filter"
+      onFilter={onFilter}
+      items={items}
+      listName="Content items"
+      emptyText="No content in this view."
+      selectedId={selectedId}
+      onSelect={onSelect}
+      updatedPrefix="Updated"
+    />
   );
 }
 
@@ -391,70 +349,44 @@ function ContentFormFields({
   const id = useId();
   return (
     <div className="grid gap-4 sm:grid-cols-2">
-      <FormField label="Title" htmlFor={`${id}-title`} className="sm:col-span-2">
-        <Input
-          id={`${id}-title`}
-          maxLength={240}
-          value={form.title}
-          onChange={(event) => update({ title: event.target.value })}
-        />
-      </FormField>
-      <FormField label="Type" htmlFor={`${id}-type`}>
-        <Select value={form.type} onValueChange={(value) => update({ type: value as ContentForm["type"] })}>
-          <SelectTrigger id={`${id}-type`}>
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {contentTypes.map((value) => (
-              <SelectItem key={value} value={value}>
-                {value}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-      </FormField>
-      <FormField label="Priority" htmlFor={`${id}-priority`}>
-        <Select
-          value={form.priority}
-          onValueChange={(value) => update({ priority: value as ContentForm["priority"] })}
-        >
-          <SelectTrigger id={`${id}-priority`}>
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {contentPriorities.map((value) => (
-              <SelectItem key={value} value={value}>
-                {value}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-      </FormField>
-      <FormField label="Summary" htmlFor={`${id}-summary`} className="sm:col-span-2">
-        <TextArea
-          id={`${id}-summary`}
-          rows={5}
-          maxLength={4000}
-          value={form.summary}
-          onChange={(event) => update({ summary: event.target.value })}
-        />
-      </FormField>
-      <FormField label="HTTPS image URL" htmlFor={`${id}-image`}>
-        <Input
-          id={`${id}-image`}
-          type="url"
-          value={form.imageUrl}
-          onChange={(event) => update({ imageUrl: event.target.value })}
-        />
-      </FormField>
-      <FormField label="HTTPS destination URL" htmlFor={`${id}-destination`}>
-        <Input
-          id={`${id}-destination`}
-          type="url"
-          value={form.destinationUrl}
-          onChange={(event) => update({ destinationUrl: event.target.value })}
-        />
-      </FormField>
+      <TextField
+        label="Title"
+        className="sm:col-span-2"
+        maxLength={240}
+        value={form.title}
+        onChange={(title) => update({ title })}
+      />
+      <ChoiceField
+        label="Type"
+        value={form.type}
+        options={contentTypes}
+        onChange={(type) => update({ type })}
+      />
+      <ChoiceField
+        label="Priority"
+        value={form.priority}
+        options={contentPriorities}
+        onChange={(priority) => update({ priority })}
+      />
+      <TextAreaField
+        label="Summary"
+        className="sm:col-span-2"
+        maxLength={4000}
+        value={form.summary}
+        onChange={(summary) => update({ summary })}
+      />
+      <TextField
+        label="HTTPS image URL"
+        type="url"
+        value={form.imageUrl}
+        onChange={(imageUrl) => update({ imageUrl })}
+      />
+      <TextField
+        label="HTTPS destination URL"
+        type="url"
+        value={form.destinationUrl}
+        onChange={(destinationUrl) => update({ destinationUrl })}
+      />
       <DateTimeField
         label="Publish at"
         value={form.publishAt}

@@ -12,11 +12,6 @@ import {
   Checkbox,
   Input,
   Label,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   cn,
 } from "../ui";
 import { AdminHeader, AdminMain } from "./admin/AdminHeader";
@@ -25,7 +20,7 @@ import { adminRequest, failureText, refusalStatus } from "./admin/adminRequest";
 import { CenteredMessageCard } from "./admin/CenteredMessageCard";
 import { confirmStep } from "./admin/confirmations";
 import { formatLocalDateTime } from "./admin/dateTime";
-import { FormField } from "./admin/fields";
+import { ChoiceField, TextField } from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
 import { DisplayOperationsPanel } from "./fleet/DisplayOperationsPanel";
 import { FleetBadge } from "./fleet/FleetBadge";
@@ -50,66 +45,6 @@ import {
   type FleetFilter,
 } from "./fleet/fleetModel";
 
-function ChoiceField({
-  label,
-  value,
-  choices,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  choices: readonly (readonly [string, string])[];
-  onChange: (value: string) => void;
-}) {
-  const id = useId();
-  return (
-    <FormField label={label} htmlFor={id}>
-      <Select value={value} onValueChange={onChange}>
-        <SelectTrigger id={id}>
-          <SelectValue />
-        </SelectTrigger>
-        <SelectContent>
-          {choices.map(([choice, text]) => (
-            <SelectItem key={choice} value={choice}>
-              {text}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
-    </FormField>
-  );
-}
-
-function TextField({
-  label,
-  value,
-  onChange,
-  type = "text",
-  min,
-  max,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  type?: "text" | "number";
-  min?: number;
-  max?: number;
-}) {
-  const id = useId();
-  return (
-    <FormField label={label} htmlFor={id}>
-      <Input
-        id={id}
-        type={type}
-        min={min}
-        max={max}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </FormField>
-  );
-}
-
 function CheckField({
   label,
   checked,
@@ -127,8 +62,6 @@ function CheckField({
     </div>
   );
 }
-
-const pairs = (values: readonly string[]) => values.map((value) => [value, value] as const);
 
 function StatusLine({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -332,7 +265,7 @@ export default function DisplayFleetPage() {
               <ChoiceField
                 label="Status filter"
                 value={filter}
-                choices={pairs(fleetFilters)}
+                options={fleetFilters}
                 onChange={(value) => setFilter(value as FleetFilter)}
               />
               {items.length === 0 ? (
@@ -392,13 +325,13 @@ export default function DisplayFleetPage() {
               <ChoiceField
                 label="Theme"
                 value={form.theme}
-                choices={pairs(["dark", "light", "high-contrast"])}
+                options={["dark", "light", "high-contrast"]}
                 onChange={(theme) => update({ theme })}
               />
               <ChoiceField
                 label="Profile"
                 value={form.profile}
-                choices={pairs(["standard", "compact", "event-board", "kiosk"])}
+                options={["standard", "compact", "event-board", "kiosk"]}
                 onChange={(profile) => update({ profile })}
               />
               <TextField
@@ -421,7 +354,7 @@ export default function DisplayFleetPage() {
                   <ChoiceField
                     label="Default language"
                     value={form.defaultLanguage}
-                    choices={[
+                    options={[
                       ["en", "EN"],
                       ["th", "TH"],
                       ["zh", "ZH"],
@@ -436,7 +369,7 @@ export default function DisplayFleetPage() {
                   <ChoiceField
                     label="Text scale"
                     value={form.textScale}
-                    choices={pairs(["normal", "large", "extra-large"])}
+                    options={["normal", "large", "extra-large"]}
                     onChange={(textScale) => update({ textScale })}
                   />
                   <TextField

@@ -8,7 +8,6 @@ import {
   CardDescription,
   CardHeader,
   CardTitle,
-  Input,
   Select,
   SelectContent,
   SelectItem,
@@ -20,7 +19,7 @@ import { adminPaths } from "./admin/adminPaths";
 import { adminRequest, failureText, refusalStatus } from "./admin/adminRequest";
 import { CenteredMessageCard } from "./admin/CenteredMessageCard";
 import { formatLocalDateTime } from "./admin/dateTime";
-import { FormField } from "./admin/fields";
+import { FormField, TextField } from "./admin/fields";
 import { useAdminGate } from "./admin/useAdminGate";
 import {
   newReleaseDefaults,
@@ -54,18 +53,15 @@ export function ReleaseField({
   onChange: (value: string) => void;
   mono?: boolean;
 }) {
-  const id = useId();
   return (
-    <FormField label={label} htmlFor={id}>
-      <Input
-        id={id}
-        value={value}
-        spellCheck={false}
-        autoComplete="off"
-        className={mono ? "font-mono text-xs" : undefined}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </FormField>
+    <TextField
+      label={label}
+      value={value}
+      spellCheck={false}
+      autoComplete="off"
+      inputClassName={mono ? "font-mono text-xs" : undefined}
+      onChange={onChange}
+    />
   );
 }
 

@@ -75,6 +75,8 @@ import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
 import { groupAlbums, type TimelineItem } from "./timelineItems";
 import { VirtualTimeline, type VirtualTimelineHandle } from "./VirtualTimeline";
+import { AttachmentDialogsHost } from "./attachments/AttachmentParts";
+import { useComposerAttachments } from "./attachments/useComposerAttachments";
 
 export interface ConversationViewProps {
   selectedRoomId: string | null;
@@ -259,6 +261,15 @@ function OpenConversation({
     candidateFor: candidateOf,
   });
   const typingNotifier = useTypingNotifier(ops.sendTyping);
+  const attachments = useComposerAttachments({
+    roomId: selectedRoomId,
+    threadId: activeThreadId,
+    isConnected,
+    mainSending: composer.isSending,
+    sendFile: ops.sendFile,
+    mainTextarea,
+    threadTextarea,
+  });
   const attachMainTextarea = useCallback((node: HTMLTextAreaElement | null) => {
     mainTextarea.current = node;
   }, []);
@@ -509,8 +520,10 @@ function OpenConversation({
             typing={typingNotifier}
             textareaRef={attachMainTextarea}
             record={recordComposerEvent}
+            attachments={attachments.main}
           />
         </div>
+        <AttachmentDialogsHost attachments={attachments} />
         <DeleteMessageDialog
           open={deleteTarget !== null}
           onCancel={() => setDeleteTarget(null)}
@@ -554,6 +567,7 @@ function OpenConversation({
                   setDraft={setThreadDraft}
                   textareaRef={attachThreadTextarea}
                   record={recordComposerEvent}
+                  attachments={attachments.thread}
                 />
               }
             />

@@ -56,6 +56,8 @@ import { directChatPartnerOf } from "./conversationModel";
 import type { TypingNotifier } from "./typingNotices";
 import { useTriggerPopups } from "./useTriggerPopups";
 import type { MainComposerState } from "./useMainComposer";
+import { AttachButton, AttachmentTray, UploadProgressBar, dropOutline } from "./attachments/AttachmentParts";
+import type { ComposerAttachments } from "./attachments/useComposerAttachments";
 
 export type RecordComposerEvent = (
   event: ComposerDebugEvent,
@@ -78,6 +80,7 @@ export interface MessageComposerProps {
   typing: TypingNotifier;
   textareaRef: (element: HTMLTextAreaElement | null) => void;
   record: RecordComposerEvent;
+  attachments?: ComposerAttachments["main"];
 }
 
 const selectRooms = (state: ChatState) => state.rooms;
@@ -98,7 +101,7 @@ export function focusSoon(element: HTMLTextAreaElement | null, caret?: number) {
 
 export function MessageComposer(props: MessageComposerProps) {
   const { roomId, isConnected, room, accountId, ownMatrixId, activeMatrixSpaceId, lookup } = props;
-  const { draft, setDraft, composer, typing, record } = props;
+  const { draft, setDraft, composer, typing, record, attachments } = props;
   const ops = useChatOperations();
   const rooms = useChatSelector(selectRooms);
   const spaceChildren = useChatSelector(selectSpaceChildren);
@@ -272,6 +275,23 @@ export function MessageComposer(props: MessageComposerProps) {
     focusSoon(element.current);
   };
 
+  const attachmentCount = attachments?.attachments.length ?? 0;
+  const sendComposerAttachments = () =>
+    attachments?.send({
+      blocked,
+      draft,
+      mentions: composer.pendingMentions,
+      roomLinks: composer.pendingRoomLinks,
+      clear: () => {
+        setDraft("");
+        composer.setPicks([], []);
+        popups.closeAll();
+        setCommandPopup(null);
+      },
+      setSending: composer.setSending,
+      focus: () => focusSoon(element.current),
+    });
+
   const handleChange = (event: React.ChangeEvent<HTMLTextAreaElement>) => {
     const value = event.target.value;
     setDraft(value);
@@ -336,7 +356,7 @@ export function MessageComposer(props: MessageComposerProps) {
     if (event.key === "Enter" && !event.shiftKey) {
       event.preventDefault();
       if (!isConnected || isSending) return;
-      dispatchSubmit(0, draft, () => undefined, sendComposerText);
+      dispatchSubmit(attachmentCount, draft, sendComposerAttachments, sendComposerText);
     }
   };
 
@@ -374,7 +394,12 @@ export function MessageComposer(props: MessageComposerProps) {
           : undefined;
 
   return (
-    <div data-testid="main-composer">
+    <div
+      data-testid="main-composer"
+      className={dropOutline(!!attachments?.dragging)}
+      {...attachments?.dropZone(isSending)}
+    >
+      {attachments && <UploadProgressBar percent={attachments.progress} />}
       {blocked && <BlockedBanner onUnblock={unblock} busy={unblocking} />}
       {replyingTo && (
         <ReplyBanner
@@ -385,7 +410,11 @@ export function MessageComposer(props: MessageComposerProps) {
       )}
       {editingMessage && <EditBanner content={editingMessage.content} onClose={composer.endEdit} />}
       {retryText && <RetryNotice text={retryText} />}
+      {attachments && <AttachmentTray tray={attachments} testId="main-attachment-tray" />}
       <div className="flex items-end gap-1 p-3">
+        {attachments && (
+          <AttachButton tray={attachments} disabled={toolsDisabled} testId="button-attach-file" />
+        )}
         <EmojiButton
           disabled={toolsDisabled}
           theme={theme === "dark" ? "dark" : "light"}
@@ -468,8 +497,8 @@ export function MessageComposer(props: MessageComposerProps) {
           aria-label="Send message"
           size="icon"
           className="shrink-0"
-          disabled={toolsDisabled || draft.trim() === ""}
-          onClick={() => void sendComposerText()}
+          disabled={toolsDisabled || (draft.trim() === "" && attachmentCount === 0)}
+          onClick={() => dispatchSubmit(attachmentCount, draft, sendComposerAttachments, sendComposerText)}
         >
           <SendHorizontal aria-hidden className="size-5" />
         </Button>

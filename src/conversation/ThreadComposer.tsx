@@ -5,7 +5,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useChatOperations, useChatSelector, type ConversationSummary } from "../engine/context";
 import type { ChatState } from "../engine/context/chatState";
 import type { MessageMention, MessageRoomLink } from "../engine/context";
-import { Button, Dialog, DialogContent, DialogTitle, TextArea, Tooltip, useTheme } from "../ui";
+import { Button, Dialog, DialogContent, DialogTitle, TextArea, Tooltip, cn, useTheme } from "../ui";
 import type { DraftUpdate } from "./composerDrafts";
 import {
   appendTemplate,
@@ -28,6 +28,8 @@ import { EmojiButton, SuggestionPopup, TemplatesButton, mentionRows, roomRows } 
 import { LazyEmojiPicker } from "./LazyEmojiPicker";
 import { focusSoon, type RecordComposerEvent } from "./MessageComposer";
 import { useTriggerPopups } from "./useTriggerPopups";
+import { AttachButton, AttachmentTray, dropOutline } from "./attachments/AttachmentParts";
+import type { ComposerTray } from "./attachments/useComposerAttachments";
 
 export interface ThreadComposerProps {
   roomId: string;
@@ -41,6 +43,7 @@ export interface ThreadComposerProps {
   setDraft: (update: DraftUpdate) => void;
   textareaRef: (element: HTMLTextAreaElement | null) => void;
   record: RecordComposerEvent;
+  attachments?: ComposerTray;
 }
 
 const selectRooms = (state: ChatState) => state.rooms;
@@ -49,7 +52,7 @@ const selectSpaceChildren = (state: ChatState) => state.spaceChildren;
 /** Keyed by room and thread by the screen, so a new thread starts without picks or popups. */
 export function ThreadComposer(props: ThreadComposerProps) {
   const { roomId, threadId, isConnected, room, ownMatrixId, activeMatrixSpaceId, lookup } = props;
-  const { draft, setDraft, record } = props;
+  const { draft, setDraft, record, attachments } = props;
   const ops = useChatOperations();
   const rooms = useChatSelector(selectRooms);
   const spaceChildren = useChatSelector(selectSpaceChildren);
@@ -119,7 +122,24 @@ export function ThreadComposer(props: ThreadComposerProps) {
     }
   };
 
-  const submitThreadComposer = () => dispatchSubmit(0, draft, () => undefined, sendThreadText);
+  const attachmentCount = attachments?.attachments.length ?? 0;
+  const sendThreadAttachments = () =>
+    !isSendingThread &&
+    attachments?.send({
+      draft,
+      mentions,
+      roomLinks,
+      clear: () => {
+        setDraft("");
+        setMentions([]);
+        setRoomLinks([]);
+        popups.closeAll();
+      },
+      setSending: setSendingThread,
+      focus: () => focusSoon(element.current),
+    });
+  const submitThreadComposer = () =>
+    dispatchSubmit(attachmentCount, draft, sendThreadAttachments, sendThreadText);
 
   const handleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (isImeKey(event.nativeEvent)) return;
@@ -159,7 +179,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
         : undefined;
 
   return (
-    <div data-testid="thread-composer" className="flex flex-col gap-1 p-3">
+    <div
+      data-testid="thread-composer"
+      className={cn("flex flex-col gap-1 p-3", dropOutline(!!attachments?.dragging))}
+      {...attachments?.dropZone(isSendingThread)}
+    >
       <div className="flex items-center gap-1">
         <EmojiButton
           disabled={isSendingThread}
@@ -190,7 +214,13 @@ export function ThreadComposer(props: ThreadComposerProps) {
           onPick={(template) => setDraft((current) => appendTemplate(current, template))}
         />
       </div>
+      {attachments && (
+        <AttachmentTray tray={attachments} testId="thread-attachment-tray" className="px-0 pt-1" />
+      )}
       <div className="flex items-end gap-2">
+        {attachments && (
+          <AttachButton tray={attachments} disabled={isSendingThread} testId="button-attach-thread-file" />
+        )}
         <div className="relative min-w-0 flex-1">
           {popups.mention && (
             <SuggestionPopup
@@ -240,7 +270,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
           data-testid="button-send-thread-message"
           size="icon"
           className="shrink-0"
-          disabled={!isConnected || isSendingThread || draft.trim() === ""}
+          disabled={!isConnected || isSendingThread || (draft.trim() === "" && attachmentCount === 0)}
           onClick={submitThreadComposer}
         >
           <SendHorizontal aria-hidden className="size-5" />

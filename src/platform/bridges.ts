@@ -207,14 +207,18 @@ interface SharePlugin {
 }
 
 // Each registered once per page, on first use, so a browser never loads the shell's plugin code.
-const plugins = new Map<string, Promise<unknown>>();
-function plugin<T>(name: string): Promise<T> {
+// The plugin proxy answers every property, "then" too, so it must never resolve a promise itself:
+// it travels boxed.
+const plugins = new Map<string, Promise<{ plugin: unknown }>>();
+function plugin<T>(name: string): Promise<{ plugin: T }> {
   let found = plugins.get(name);
   if (!found) {
-    found = import("@capacitor/core").then(({ registerPlugin }) => registerPlugin<T & object>(name));
+    found = import("@capacitor/core").then(({ registerPlugin }) => ({
+      plugin: registerPlugin<T & object>(name),
+    }));
     plugins.set(name, found);
   }
-  return found as Promise<T>;
+  return found as Promise<{ plugin: T }>;
 }
 const keyboard = () => plugin<KeyboardPlugin>("Keyboard");
 const camera = () => plugin<CameraPlugin>("Camera");
@@ -247,24 +251,24 @@ function capacitorBridge(platform: "android" | "ios"): NativeBridge {
       await App.exitApp();
     },
     async setKeyboardResizeMode(mode: KeyboardResizeMode) {
-      await (await keyboard()).setResizeMode({ mode });
+      await (await keyboard()).plugin.setResizeMode({ mode });
     },
     async setKeyboardScroll(enabled: boolean) {
-      await (await keyboard()).setScroll({ isDisabled: !enabled });
+      await (await keyboard()).plugin.setScroll({ isDisabled: !enabled });
     },
     async hideKeyboard() {
-      await (await keyboard()).hide();
+      await (await keyboard()).plugin.hide();
     },
     async checkCameraPermission() {
-      return (await (await camera()).checkPermissions()).camera;
+      return (await (await camera()).plugin.checkPermissions()).camera;
     },
     async requestCameraPermission() {
-      return (await (await camera()).requestPermissions({ permissions: ["camera"] })).camera;
+      return (await (await camera()).plugin.requestPermissions({ permissions: ["camera"] })).camera;
     },
     async takePhoto(options: TakePhotoOptions) {
       const photo = await (
         await camera()
-      ).getPhoto({
+      ).plugin.getPhoto({
         quality: options.quality,
         correctOrientation: options.correctOrientation,
         saveToGallery: options.saveToGallery,
@@ -279,19 +283,19 @@ function capacitorBridge(platform: "android" | "ios"): NativeBridge {
     async writeCacheFile(path: string, base64Data: string) {
       const { uri } = await (
         await filesystem()
-      ).writeFile({ path, data: base64Data, directory: "CACHE", recursive: true });
+      ).plugin.writeFile({ path, data: base64Data, directory: "CACHE", recursive: true });
       return { uri };
     },
     async appendCacheFile(path: string, base64Data: string) {
-      await (await filesystem()).appendFile({ path, data: base64Data, directory: "CACHE" });
+      await (await filesystem()).plugin.appendFile({ path, data: base64Data, directory: "CACHE" });
     },
     async deleteCacheFile(path: string) {
-      await (await filesystem()).deleteFile({ path, directory: "CACHE" });
+      await (await filesystem()).plugin.deleteFile({ path, directory: "CACHE" });
     },
     async share(request: ShareRequest) {
       await (
         await shareSheet()
-      ).share({ title: request.title, files: request.files, dialogTitle: request.dialogTitle });
+      ).plugin.share({ title: request.title, files: request.files, dialogTitle: request.dialogTitle });
     },
   });
 }

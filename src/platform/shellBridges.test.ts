@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
 
-// The shell's plugins as Capacitor would register them: each records what the page asked.
+// The shell's plugins as Capacitor would register them: each records what the page asked. Like
+// Capacitor's, the registered plugin is a proxy that answers every property (even "then") with a
+// method, and a method the plugin lacks rejects.
 const registered = vi.hoisted(() => new Map<string, Record<string, ReturnType<typeof vi.fn>>>());
 vi.mock("@capacitor/core", () => ({
   registerPlugin: (name: string) => {
-    const plugin = registered.get(name);
-    if (!plugin) throw new Error(`no plugin ${name}`);
-    return plugin;
+    if (!registered.get(name)) throw new Error(`no plugin ${name}`);
+    return new Proxy(
+      {},
+      {
+        get: (_, property) =>
+          registered.get(name)?.[String(property)] ??
+          (() => Promise.reject(new Error(`"${name}.${String(property)}()" is not implemented`))),
+      },
+    );
   },
 }));
 

@@ -1,6 +1,17 @@
 // Form fields shared by the publisher, the proposals review and the later event pages.
 import { useId, type ReactNode } from "react";
-import { Checkbox, Input, Label, cn } from "../../ui";
+import {
+  Checkbox,
+  Input,
+  Label,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  TextArea,
+  cn,
+} from "../../ui";
 import { instantToLocalInput, nextInstant } from "./dateTime";
 
 export function FormField({
@@ -19,6 +30,109 @@ export function FormField({
       <Label htmlFor={htmlFor}>{label}</Label>
       {children}
     </div>
+  );
+}
+
+/** One line of text under its label. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  className,
+  inputClassName,
+  ...input
+}: {
+  label: string;
+  value: string;
+  onChange: (next: string) => void;
+  className?: string;
+  inputClassName?: string;
+  type?: "text" | "url" | "number";
+  min?: number;
+  max?: number;
+  maxLength?: number;
+  placeholder?: string;
+  disabled?: boolean;
+  spellCheck?: boolean;
+  autoComplete?: string;
+}) {
+  const id = useId();
+  return (
+    <FormField label={label} htmlFor={id} className={className}>
+      <Input
+        id={id}
+        className={inputClassName}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        {...input}
+      />
+    </FormField>
+  );
+}
+
+export function TextAreaField({
+  label,
+  value,
+  onChange,
+  className,
+  rows = 5,
+  maxLength,
+  disabled,
+}: {
+  label: string;
+  value: string;
+  onChange: (next: string) => void;
+  className?: string;
+  rows?: number;
+  maxLength?: number;
+  disabled?: boolean;
+}) {
+  const id = useId();
+  return (
+    <FormField label={label} htmlFor={id} className={className}>
+      <TextArea
+        id={id}
+        rows={rows}
+        maxLength={maxLength}
+        disabled={disabled}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </FormField>
+  );
+}
+
+/** A select over a fixed list; a bare value is its own label. */
+export function ChoiceField<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  options: readonly (T | readonly [T, string])[];
+  onChange: (next: T) => void;
+}) {
+  const id = useId();
+  return (
+    <FormField label={label} htmlFor={id}>
+      <Select value={value} onValueChange={(next) => onChange(next as T)}>
+        <SelectTrigger id={id}>
+          <SelectValue />
+        </SelectTrigger>
+        <SelectContent>
+          {options.map((option) => {
+            const [choice, text] = typeof option === "string" ? [option, option] : option;
+            return (
+              <SelectItem key={choice} value={choice}>
+                {text}
+              </SelectItem>
+            );
+          })}
+        </SelectContent>
+      </Select>
+    </FormField>
   );
 }
 

@@ -19,7 +19,7 @@ import {
 } from "../../ui";
 import { adminRequest } from "../admin/adminRequest";
 import { formatLocalDateTime } from "../admin/dateTime";
-import { DateTimeField, FormField } from "../admin/fields";
+import { DateTimeField, FormField, TextField } from "../admin/fields";
 import { downloadJsonReport } from "../downloadJsonReport";
 import { FleetBadge } from "./FleetBadge";
 import { displayPath, numberFieldValue } from "./fleetModel";
@@ -59,25 +59,6 @@ function Cell({ label, value }: { label: string; value: ReactNode }) {
       <p className="text-xs text-slate-600 dark:text-slate-400">{label}</p>
       <p className="font-medium break-words">{value}</p>
     </div>
-  );
-}
-
-function TextInput({
-  label,
-  value,
-  onChange,
-  disabled,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  disabled?: boolean;
-}) {
-  const id = useId();
-  return (
-    <FormField label={label} htmlFor={id}>
-      <Input id={id} value={value} disabled={disabled} onChange={(event) => onChange(event.target.value)} />
-    </FormField>
   );
 }
 
@@ -289,7 +270,7 @@ export function DisplayOperationsPanel({ displayId, token, onUpdated }: DisplayO
               </SelectContent>
             </Select>
           </FormField>
-          <TextInput
+          <TextField
             label="Pinned version (optional)"
             value={forms.policy.pinnedVersion}
             disabled={stale}
@@ -342,7 +323,7 @@ export function DisplayOperationsPanel({ displayId, token, onUpdated }: DisplayO
         </PanelCard>
 
         <PanelCard title="Pilot inventory">
-          <TextInput
+          <TextField
             label="Expected runtime"
             value={forms.expectedRuntimeVersion}
             disabled={stale}
@@ -352,7 +333,7 @@ export function DisplayOperationsPanel({ displayId, token, onUpdated }: DisplayO
           />
           <div className="grid gap-3 sm:grid-cols-2">
             {inventoryFields.map(([key, label]) => (
-              <TextInput
+              <TextField
                 key={key}
                 label={label}
                 value={forms.inventory[key]}
@@ -387,7 +368,7 @@ export function DisplayOperationsPanel({ displayId, token, onUpdated }: DisplayO
           title="Maintenance"
           description="Suppresses expected warnings but never restores revoked access."
         >
-          <TextInput label="Reason" value={reason} disabled={stale} onChange={setReason} />
+          <TextField label="Reason" value={reason} disabled={stale} onChange={setReason} />
           <div className="grid gap-3 sm:grid-cols-[minmax(0,1fr)_7rem] lg:grid-cols-1 2xl:grid-cols-[minmax(0,1fr)_7rem]">
             <FormField label="Starts at" htmlFor={`${ids.hours}-start`}>
               <Input

@@ -8,6 +8,7 @@ import {
   type Member,
   type MemberInput,
 } from "../state.ts";
+import { samplePng } from "../../samplePng.ts";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -65,6 +66,13 @@ function withMember(handler: (ctx: RouteContext, member: Member) => unknown) {
 }
 
 export const controlRoutes: Route[] = [
+  {
+    // The photo a fake phone camera hands the page (at 64 × 48).
+    method: "GET",
+    path: "/__test/camera-photo.png",
+    handler: (ctx) =>
+      void ctx.res.writeHead(200, { "Content-Type": "image/png" }).end(samplePng(64, 48, [40, 120, 200])),
+  },
   {
     method: "POST",
     path: "/__test/members",
