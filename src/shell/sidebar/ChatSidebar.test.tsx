@@ -179,13 +179,21 @@ describe("ChatSidebar long lists", () => {
     const rooms = Array.from({ length: 90 }, (_, i) =>
       room(`!r${String(i).padStart(2, "0")}:x`, { lastActivityTime: 1000 - i }),
     );
-    show({ rooms });
+    show({ rooms, isConnected: false });
     const rows = () => document.querySelectorAll('[data-testid^="room-item-"]');
     await waitFor(() => expect(rows().length).toBe(40));
     // The newest rooms come first.
     expect(rows()[0].getAttribute("data-testid")).toBe("room-item-!r00:x");
     await act(async () => frames.splice(0).forEach((frame) => frame(0)));
     await waitFor(() => expect(rows().length).toBe(90));
+  });
+
+  it("a live list draws every row at once", async () => {
+    backend();
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const rooms = Array.from({ length: 90 }, (_, i) => room(`!r${i}:x`));
+    show({ rooms, isConnected: true, isSyncing: false });
+    await waitFor(() => expect(document.querySelectorAll('[data-testid^="room-item-"]').length).toBe(90));
   });
 });
 

@@ -230,7 +230,9 @@ export function ChatSidebar({
     viewport,
     sentinel,
   });
-  const progressive = useProgressiveRows(!mobile, listed.length);
+  // Only the list shown before the chat is live (the saved one) paints in two steps; the live list
+  // arrives whole, and its rows would otherwise wait behind every update that follows it.
+  const progressive = useProgressiveRows(!mobile && !chat.isConnected, listed.length);
   const visible = mobile
     ? listed.slice(0, visibleCount)
     : progressive < listed.length
