@@ -388,3 +388,17 @@ export function addActivityCards(
 export function putCommunityContent(rows: Record<string, unknown>[]): Promise<{ rows: string[] }> {
   return control("PUT", "/community", { rows });
 }
+
+// ---------------------------------------------------------------- reports
+
+export interface RecordedReport {
+  id: string;
+  reporterId: string;
+  at: string;
+  body: Record<string, unknown>;
+}
+
+/** The safety reports a member sent (POST "/api/reports"), oldest first, bodies as sent. */
+export function recordedReports(member: MemberRef): Promise<RecordedReport[]> {
+  return control("GET", `/reports?memberId=${encodeURIComponent(idOf(member))}`);
+}

@@ -52,10 +52,23 @@ function processAlive(pid: number): boolean {
   }
 }
 
+// Optional Synapse features the stack turns on; URL previews need an HTML parser.
+const SYNAPSE_EXTRAS = "url-preview";
+const SYNAPSE_PACKAGE = `matrix-synapse[${SYNAPSE_EXTRAS}]==${SYNAPSE_VERSION}`;
+
+function installedExtras(cacheDir: string): string | null {
+  const marker = path.join(venvDir(cacheDir), ".orlumo-extras");
+  return existsSync(marker) ? readFileSync(marker, "utf8").trim() : null;
+}
+
+function isInstalled(cacheDir: string): boolean {
+  return installedVersion(cacheDir) === SYNAPSE_VERSION && installedExtras(cacheDir) === SYNAPSE_EXTRAS;
+}
+
 /** Builds the virtualenv unless a finished one of the pinned version is there. Several runs may share the
  * cache folder, so the build is guarded by a lock folder (mkdir is atomic) holding the builder's pid. */
 export async function ensureSynapseInstalled(cacheDir: string, log: (line: string) => void = console.log) {
-  if (installedVersion(cacheDir) === SYNAPSE_VERSION) return;
+  if (isInstalled(cacheDir)) return;
   mkdirSync(cacheDir, { recursive: true });
   const lock = path.join(cacheDir, "synapse-venv.lock");
   for (;;) {
@@ -72,16 +85,25 @@ export async function ensureSynapseInstalled(cacheDir: string, log: (line: strin
       }
       if (owner && !processAlive(owner)) rmSync(lock, { recursive: true, force: true });
       else await sleep(1000);
-      if (installedVersion(cacheDir) === SYNAPSE_VERSION) return;
+      if (isInstalled(cacheDir)) return;
     }
   }
   try {
-    if (installedVersion(cacheDir) === SYNAPSE_VERSION) return;
+    if (isInstalled(cacheDir)) return;
     const dir = venvDir(cacheDir);
+    if (installedVersion(cacheDir) === SYNAPSE_VERSION) {
+      // Only the extras are missing: add them beside the running installs instead of rebuilding, since
+      // other stacks may be running from this virtualenv.
+      log(`Adding matrix-synapse's ${SYNAPSE_EXTRAS} extras to ${dir}…`);
+      run(venvPython(cacheDir), ["-m", "pip", "install", "--quiet", SYNAPSE_PACKAGE]);
+      writeFileSync(path.join(dir, ".orlumo-extras"), SYNAPSE_EXTRAS);
+      return;
+    }
     rmSync(dir, { recursive: true, force: true });
     log(`Installing matrix-synapse ${SYNAPSE_VERSION} into ${dir} (first run only)…`);
     run("python3", ["-m", "venv", dir]);
-    run(venvPython(cacheDir), ["-m", "pip", "install", "--quiet", `matrix-synapse==${SYNAPSE_VERSION}`]);
+    run(venvPython(cacheDir), ["-m", "pip", "install", "--quiet", SYNAPSE_PACKAGE]);
+    writeFileSync(path.join(dir, ".orlumo-extras"), SYNAPSE_EXTRAS);
     writeFileSync(path.join(dir, ".orlumo-installed"), SYNAPSE_VERSION);
   } finally {
     rmSync(lock, { recursive: true, force: true });
@@ -144,7 +166,20 @@ export function synapseConfig(
     macaroon_secret_key: secrets.macaroon,
     form_secret: secrets.form,
     enable_authenticated_media: false,
-    url_preview_enabled: false,
+    // Link previews of the stack's own pages: loopback allowed, every other private range refused.
+    url_preview_enabled: true,
+    url_preview_ip_range_blacklist: [
+      "127.0.0.0/8",
+      "10.0.0.0/8",
+      "172.16.0.0/12",
+      "192.168.0.0/16",
+      "100.64.0.0/10",
+      "169.254.0.0/16",
+      "::1/128",
+      "fe80::/10",
+      "fc00::/7",
+    ],
+    url_preview_ip_range_whitelist: ["127.0.0.0/8", "::1/128"],
     // Under Synapse's 12.5 MiB request floor, so an oversized upload gets its 413 answer; above the
     // floor it drops the connection mid-body instead of answering.
     max_upload_size: "10M",

@@ -25,6 +25,7 @@ import {
 import { stopClientQuietly } from "../../src/engine/client/stopClientQuietly.ts";
 
 export * from "./control.ts";
+export { linkPreviewPage, LINK_PREVIEW_PAGE_PATH } from "./emulator/linkPreviewPage.ts";
 
 export interface MatrixMember extends TestMember {
   credentials: MatrixCredentials;

@@ -4,6 +4,7 @@ import { RoomNotificationLevelMenu } from "../shell/notifications/RoomNotificati
 import { Avatar, AvatarFallback, AvatarImage, Button, Tooltip, cn } from "../ui";
 import { headerInitials, threadBadgeText } from "./conversationModel";
 import type { DirectChatPresence } from "./messageRowModel";
+import { GroupSettingsSheet } from "./people/GroupSettingsSheet";
 
 export interface ConversationHeaderProps {
   room: ConversationSummary;
@@ -65,6 +66,14 @@ export function ConversationHeader({
           </p>
         )}
       </div>
+      {!room.isDirect && (
+        <GroupSettingsSheet
+          key={room.roomId}
+          roomId={room.roomId}
+          roomName={room.name || "Group"}
+          roomAvatarUrl={room.avatarUrl ?? undefined}
+        />
+      )}
       <RoomNotificationLevelMenu room={room} />
       <Tooltip label="Threads" side="bottom" delayDuration={100}>
         <Button

@@ -67,9 +67,11 @@ import { ThreadComposer } from "./ThreadComposer";
 import { useAgentMatrixIds } from "./useAgentMatrixIds";
 import { useMainComposer } from "./useMainComposer";
 import { useTypingNotifier } from "./typingNotices";
-import { messageRowRenderers, type MediaViewerItem } from "./MessageRow";
+import { messageRowRenderers } from "./MessageRow";
+import { useMediaViewer } from "./media/useMediaViewer";
 import { directChatPresence, runPlace } from "./messageRowModel";
-import { ThreadListRow } from "./ThreadListRow";
+import { threadRowRenderers, type ThreadRowRenderers } from "./threads/threadRows";
+import { LazyReportDialog, LazyUserProfileSheet } from "./people";
 import { useRowContext } from "./useRowContext";
 import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
@@ -324,15 +326,12 @@ function OpenConversation({
   const [privateRoomNotice, setPrivateRoomNotice] = useState<string | null>(null);
   const [reportTarget, setReportTarget] = useState<ChatMessage | null>(null);
   const reportPayload = buildMessageReportPayload(selectedRoomId, reportTarget, ops.getUserSlug);
-  void reportPayload;
-  void setReportTarget;
   void setPrivateRoomNotice;
+  const [profileId, setProfileId] = useState<string | null>(null);
 
   const { startReply, startEdit } = composer;
-  // The profile sheet and the media viewer take these over when they arrive.
-  const openProfile = useCallback((_matrixId: string) => {}, []);
-  const openMessageMedia = useCallback((_message: ChatMessage, _msgtype: string) => {}, []);
-  const openMediaViewer = useCallback((_items: MediaViewerItem[], _index: number) => {}, []);
+  const openProfile = useCallback((matrixId: string) => setProfileId(matrixId), []);
+  const { openMessageMedia, openMediaViewer, viewer: mediaViewer } = useMediaViewer();
   const openThreadOf = useCallback((eventId: string) => openThread(eventId), [openThread]);
   const rowContext = useRowContext({
     roomId: selectedRoomId,
@@ -354,6 +353,10 @@ function OpenConversation({
     openMediaViewer,
   });
   const rows = useMemo(() => messageRowRenderers(rowContext), [rowContext]);
+  const threadRows = useMemo(
+    () => threadRowRenderers(rowContext, activeThreadId),
+    [rowContext, activeThreadId],
+  );
   const renderItem = useCallback(
     (item: TimelineItem, index: number) => {
       const { first, last } = runPlace(items, index);
@@ -537,6 +540,14 @@ function OpenConversation({
           }}
         />
         <PrivateRoomDialog name={privateRoomNotice} onClose={() => setPrivateRoomNotice(null)} />
+        <LazyReportDialog
+          open={reportTarget !== null}
+          onOpenChange={(open) => !open && setReportTarget(null)}
+          payload={reportPayload}
+          title="Report message"
+        />
+        <LazyUserProfileSheet matrixId={profileId} onClose={() => setProfileId(null)} />
+        {mediaViewer}
       </div>
       {sidePanel && (
         <SidePanel
@@ -547,12 +558,12 @@ function OpenConversation({
           onClose={sidePanel === "thread" ? () => openThread(null) : () => setThreadsListOpen(false)}
         >
           {sidePanel === "list" ? (
-            <ThreadsList threads={threads} getDisplayName={ops.getDisplayName} openThread={openThreadOf} />
+            <ThreadsList threads={threads} rows={threadRows} />
           ) : (
             <ThreadBody
               threadId={activeThreadId!}
               messages={threadMessages}
-              rows={rows}
+              rows={threadRows}
               composer={
                 <ThreadComposer
                   key={`${selectedRoomId}\n${activeThreadId}`}
@@ -721,7 +732,8 @@ function SidePanel({
     <aside
       aria-label={title}
       data-testid="conversation-side-panel"
-      className="relative flex h-full shrink-0 flex-col border-l border-slate-200 bg-white/80 backdrop-blur dark:border-slate-800 dark:bg-slate-900/80"
+      // A phone has no room beside the conversation: the panel covers it.
+      className="relative flex h-full shrink-0 flex-col border-l border-slate-200 bg-white/80 backdrop-blur max-md:fixed max-md:inset-0 max-md:z-40 max-md:w-full! max-md:border-l-0 max-md:bg-white dark:border-slate-800 dark:bg-slate-900/80 max-md:dark:bg-slate-900"
       style={{ width }}
     >
       <Tooltip label="Drag to resize · double-click to reset">
@@ -732,7 +744,7 @@ function SidePanel({
           data-testid="side-panel-resize-handle"
           onPointerDown={onResizeStart}
           onDoubleClick={onResetWidth}
-          className="group absolute top-0 -left-1 z-10 h-full w-2 cursor-col-resize"
+          className="group absolute top-0 -left-1 z-10 h-full w-2 cursor-col-resize max-md:hidden"
         >
           <span className="mx-auto block h-full w-px bg-transparent group-hover:bg-accent" />
         </div>
@@ -757,15 +769,7 @@ function SidePanel({
   );
 }
 
-function ThreadsList({
-  threads,
-  getDisplayName,
-  openThread,
-}: {
-  threads: ChatMessage[];
-  getDisplayName: (matrixId: string) => string;
-  openThread: (threadId: string) => void;
-}) {
+function ThreadsList({ threads, rows }: { threads: ChatMessage[]; rows: ThreadRowRenderers }) {
   if (threads.length === 0) {
     return (
       <div className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center">
@@ -781,9 +785,7 @@ function ThreadsList({
     <ScrollArea className="min-h-0 flex-1">
       <ul className="divide-y divide-slate-200 dark:divide-slate-800">
         {threads.map((root) => (
-          <li key={root.id}>
-            <ThreadListRow root={root} getDisplayName={getDisplayName} openThread={openThread} />
-          </li>
+          <li key={root.id}>{rows.renderThreadListRow(root)}</li>
         ))}
       </ul>
     </ScrollArea>
@@ -798,7 +800,7 @@ function ThreadBody({
 }: {
   threadId: string;
   messages: ChatMessage[];
-  rows: ReturnType<typeof messageRowRenderers>;
+  rows: ThreadRowRenderers;
   composer: React.ReactNode;
 }) {
   const viewport = useRef<HTMLDivElement | null>(null);
@@ -820,22 +822,12 @@ function ThreadBody({
     memory.current = { threadId, first, last, height: element.scrollHeight };
   }, [messages, threadId]);
   const root = messages.find((message) => message.id === threadId);
-  const replies = messages.filter((message) => message.id !== threadId);
   return (
     <>
       <ScrollArea className="min-h-0 flex-1" viewportRef={viewport}>
-        {root && rows.renderMessageRow(root, true, true, { animate: false })}
+        {root && rows.renderThreadRoot(root)}
         <hr className="my-2 border-slate-200 dark:border-slate-800" />
-        {replies.map((reply, index) => (
-          <div key={reply.txnId || reply.id}>
-            {rows.renderMessageRow(
-              reply,
-              index === 0 || replies[index - 1]!.sender !== reply.sender,
-              index === replies.length - 1 || replies[index + 1]!.sender !== reply.sender,
-              { animate: false },
-            )}
-          </div>
-        ))}
+        {rows.renderThreadReplies(messages)}
       </ScrollArea>
       <div className={cn("shrink-0 border-t border-slate-200 dark:border-slate-800")}>{composer}</div>
     </>

@@ -572,7 +572,9 @@ describe("typing notices", () => {
 describe("ThreadComposer", () => {
   const threadInput = () => screen.getByTestId("input-thread-message") as HTMLTextAreaElement;
 
-  it("a failed thread reply gives the text back but not the picks", async () => {
+  // The failed reply stays in the thread with Retry and Dismiss, so the composer does not hand the
+  // text back for a second send.
+  it("a failed thread reply leaves the composer empty and keeps no picks", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const sendThreadReply = vi.fn(async (..._args: unknown[]): Promise<void> => {
       throw new Error("offline");
@@ -582,8 +584,13 @@ describe("ThreadComposer", () => {
     key(threadInput(), "Enter");
     type(threadInput(), "@bob look");
     key(threadInput(), "Enter");
-    await waitFor(() => expect(threadInput().value).toBe("@bob look"));
-    expect(error).toHaveBeenCalledWith("Failed to send thread reply:", expect.any(Error));
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        "Send failed; surfaced as a failed reply in the thread:",
+        expect.any(Error),
+      ),
+    );
+    expect(threadInput().value).toBe("");
     expect(sendThreadReply).toHaveBeenCalledWith(
       "!a",
       "$root",
@@ -592,6 +599,7 @@ describe("ThreadComposer", () => {
       undefined,
     );
     sendThreadReply.mockResolvedValue(undefined);
+    type(threadInput(), "@bob look");
     key(threadInput(), "Enter");
     await waitFor(() => expect(sendThreadReply).toHaveBeenCalledTimes(2));
     expect(sendThreadReply).toHaveBeenLastCalledWith("!a", "$root", "@bob look", undefined, undefined);

@@ -37,6 +37,7 @@ import {
 } from "../ui";
 import { headerInitials } from "./conversationModel";
 import { FallbackImage } from "./FallbackImage";
+import { MessageLinkPreview, type GetUrlPreview } from "./LinkPreviewCard";
 import { hasCopyableText } from "./messageCopy";
 import { MessageBody, type LinkRenderer } from "./MessageBody";
 import {
@@ -91,6 +92,8 @@ export interface RowContext {
   retryMessage: (message: ChatMessage) => void;
   dismissMessage: (message: ChatMessage) => void;
   jumpToQuotedMessage: (eventId: string) => void;
+  /** The chat context's preview operation; without it no link preview shows. */
+  getUrlPreview?: GetUrlPreview;
 }
 
 export interface RowOptions {
@@ -370,7 +373,7 @@ function TextBody({
           {showEditedTag && <span className="text-[11px] opacity-70">(edited)</span>}
         </span>
       )}
-      {/* The link preview card takes its place here once it exists. */}
+      <MessageLinkPreview content={message.content} getUrlPreview={ctx.getUrlPreview} />
     </>
   );
 }

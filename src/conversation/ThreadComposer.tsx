@@ -113,9 +113,9 @@ export function ThreadComposer(props: ThreadComposerProps) {
         listOrAbsent(picked.roomLinks),
       );
     } catch (error) {
-      // The text comes back; anything typed meanwhile stays after it.
-      setDraft((current) => (current === "" ? text : `${text}\n${current}`));
-      console.error("Failed to send thread reply:", error);
+      // The failed reply stays in the thread with Retry and Dismiss; giving the text back too would
+      // send it twice.
+      console.error("Send failed; surfaced as a failed reply in the thread:", error);
     } finally {
       setSendingThread(false);
       focusSoon(element.current);

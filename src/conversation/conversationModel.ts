@@ -2,6 +2,7 @@
 import { serverName } from "../platform/config";
 import { lastMainMessage } from "../engine/unread/unreadRules";
 import type { ChatMessage, ConversationSummary } from "../engine/types";
+import { reportMessagePreview, type ReportTarget } from "./people/report";
 
 export const disconnectedBannerDelayMs = 2500;
 export const autoHistoryDelayMs = 500;
@@ -176,32 +177,19 @@ export function directChatPartnerOf(
   return room.members?.find((member) => member !== ownMatrixId) ?? null;
 }
 
-export interface ReportPayload {
-  type: "message";
-  reportedUserId: string;
-  reportedUsername: string;
-  roomId: string;
-  eventId: string;
-  messagePreview: string;
-}
-
-export function reportMessagePreview(message: ChatMessage): string {
-  const text = message.content.trim();
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
-}
-
 export function buildMessageReportPayload(
   roomId: string | null,
   message: ChatMessage | null,
   getUserSlug: (matrixId: string) => string,
-): ReportPayload | null {
+): ReportTarget | null {
   if (!roomId || !message) return null;
+  const messagePreview = reportMessagePreview(message);
   return {
     type: "message",
     reportedUserId: message.sender,
     reportedUsername: getUserSlug(message.sender),
     roomId,
     eventId: message.id,
-    messagePreview: reportMessagePreview(message),
+    ...(messagePreview ? { messagePreview } : {}),
   };
 }

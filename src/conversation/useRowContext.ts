@@ -105,6 +105,7 @@ export function useRowContext(input: {
       getDisplayName: ops.getDisplayName,
       getPhotoUrl: ops.getPhotoUrl,
       getAwayStatus: ops.getAwayStatus,
+      getUrlPreview: ops.getUrlPreview,
       selfMentionLinkRenderer: linkRenderers.selfMentionLinkRenderer,
       otherMentionLinkRenderer: linkRenderers.otherMentionLinkRenderer,
       openProfile,

@@ -142,3 +142,4 @@ export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from ".
 export { moveTabFocus, tabStop } from "./rovingTabs";
 export { NativeSelect } from "./NativeSelect";
 export { useConfirm } from "./ConfirmDialog";
+export { Calendar, isBeforeToday, type CalendarProps } from "./Calendar";

@@ -2,6 +2,7 @@
 import { createServer, type Server } from "node:http";
 import { brindleRoutes, type BrindleOptions } from "./brindle.ts";
 import { createService, type Route } from "./http.ts";
+import { linkPreviewRoutes } from "./linkPreviewPage.ts";
 import { close, listen } from "./listen.ts";
 import { CONTROL_PREFIX } from "./routes/control.ts";
 import { backendRoutes } from "./routes/index.ts";
@@ -36,7 +37,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     }),
   );
   const brindle: Server = createServer(
-    createService({ name: "brindle", state, routes: brindleRoutes(options.brindle) }),
+    createService({
+      name: "brindle",
+      state,
+      // The maker site's pages live on this origin too (the client's default maker site address).
+      routes: [...brindleRoutes(options.brindle), ...linkPreviewRoutes],
+    }),
   );
   const backendPort = await listen(backend, options.backendPort, host);
   let brindlePort: number;

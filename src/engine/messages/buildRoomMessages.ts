@@ -1,4 +1,5 @@
 import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { pendingThreadEchoes } from "../sending/threadEchoes";
 import type { ChatMessage } from "../types";
 import {
   formattedBodyOf,
@@ -56,6 +57,7 @@ export function roomTimelineEvents(room: Room): MatrixEvent[] {
       }
     }
   }
+  extra.push(...pendingThreadEchoes(room, [...main, ...extra]));
   if (extra.length === 0) return main;
   // Stable: events keep timeline order among equal times.
   return [...main, ...extra].sort((a, b) => a.getTs() - b.getTs());

@@ -1,7 +1,11 @@
 // The account's alert choices: account data "com.orlumo.notification_settings", mirrored into the
 // enabled flags of ten default push rules so the homeserver's push and our own evaluation obey them.
-import { ClientEvent, type MatrixClient, type MatrixEvent } from "matrix-js-sdk";
+import type { ClientEvent, MatrixClient, MatrixEvent } from "matrix-js-sdk";
 import { legacyNotificationScope } from "./devicePreferences";
+
+// Event names as literals: a value import of the library would split its code out of the engine's
+// chunk for screens that load this on their own.
+const accountDataEvent = "accountData" as ClientEvent.AccountData;
 
 export const notificationSettingsEventType = "com.orlumo.notification_settings";
 
@@ -69,7 +73,7 @@ export async function writeAccountData(
   const onAccountData = (event: MatrixEvent) => {
     if (event.getType() === type) settle();
   };
-  client.on(ClientEvent.AccountData, onAccountData);
+  client.on(accountDataEvent, onAccountData);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await client.setAccountDataRaw(type as never, content as never);
@@ -77,7 +81,7 @@ export async function writeAccountData(
     await echoed;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
-    client.off(ClientEvent.AccountData, onAccountData);
+    client.off(accountDataEvent, onAccountData);
   }
 }
 

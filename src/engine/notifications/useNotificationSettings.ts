@@ -1,4 +1,4 @@
-import { ClientEvent, type MatrixClient, type MatrixEvent } from "matrix-js-sdk";
+import type { ClientEvent, MatrixClient, MatrixEvent } from "matrix-js-sdk";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   defaultNotificationSettings,
@@ -8,6 +8,11 @@ import {
   saveNotificationSettings,
   type NotificationSettings,
 } from "./notificationSettings";
+
+// Event names as literals: a value import of the library would split its code out of the engine's
+// chunk for screens that load this on their own.
+const accountDataEvent = "accountData" as ClientEvent.AccountData;
+const syncEvent = "sync" as ClientEvent.Sync;
 
 export const settingsNotReadyMessage = "Matrix notification settings are not ready";
 
@@ -59,13 +64,13 @@ export function useNotificationSettings(client: MatrixClient | null): {
     const onSync = (state: string) => {
       if ((state === "PREPARED" || state === "SYNCING") && !loaded && !eventCame) load();
     };
-    client.on(ClientEvent.AccountData, onAccountData);
-    client.on(ClientEvent.Sync, onSync);
+    client.on(accountDataEvent, onAccountData);
+    client.on(syncEvent, onSync);
     load();
     return () => {
       active = false;
-      client.off(ClientEvent.AccountData, onAccountData);
-      client.off(ClientEvent.Sync, onSync);
+      client.off(accountDataEvent, onAccountData);
+      client.off(syncEvent, onSync);
     };
   }, [client]);
 

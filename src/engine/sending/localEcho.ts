@@ -1,5 +1,6 @@
 import { EventStatus, MatrixEventEvent, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
 import { isNetworkLikeError, type SendAttempt } from "./sendRetry";
+import { rememberThreadEcho } from "./threadEchoes";
 
 /**
  * A pending own event by its id or transaction id. Echoes sit in the pending list when the client
@@ -61,6 +62,7 @@ export function echoSend(
   content: Record<string, unknown>,
 ): SendAttempt<{ event_id: string }> {
   const txnId = client.makeTxnId();
+  if (threadId) rememberThreadEcho(roomId, txnId);
   const send = client.sendEvent as (
     roomId: string,
     threadId: string | null,

@@ -70,6 +70,38 @@ describe("conversation snapshots", () => {
     expect(read.savedAt).toBe(42);
   });
 
+  it("reads only the first 200 of a stored list of 250, in their stored order", () => {
+    const stored = Array.from({ length: 250 }, (_, index) => room(index));
+    const read = storedText(new CountingStorage(), {
+      version: 2,
+      rooms: stored,
+      spaceChildren: {},
+      savedAt: 7,
+    })!;
+    expect(read.rooms.map((entry) => entry.roomId)).toEqual(
+      stored.slice(0, 200).map((entry) => entry.roomId),
+    );
+  });
+
+  it("writes each room cut to size: 8 members, name and last message at 256, no overlong avatar", () => {
+    const storage = new CountingStorage();
+    const long = room(1, {
+      name: "n".repeat(300),
+      lastMessage: "m".repeat(300),
+      avatarUrl: `https://hs/${"a".repeat(2048)}`,
+      members: Array.from({ length: 12 }, (_, index) => `@m${index}:hs`),
+    });
+    const fits = room(2, { avatarUrl: "mxc://hs/ok" });
+    writeConversationSnapshot(key, [long, fits], {}, storage);
+    const stored = JSON.parse(storage.getItem(key)!) as { rooms: Partial<ConversationSummary>[] };
+    const written = stored.rooms.find((entry) => entry.roomId === "!r1:hs")!;
+    expect(written.members).toHaveLength(8);
+    expect(written.name).toHaveLength(256);
+    expect(written.lastMessage).toHaveLength(256);
+    expect(written).not.toHaveProperty("avatarUrl");
+    expect(stored.rooms.find((entry) => entry.roomId === "!r2:hs")!.avatarUrl).toBe("mxc://hs/ok");
+  });
+
   it("skips a room that would leave under a quarter free while a smaller older one stays", () => {
     const storage = new CountingStorage();
     const big = room(2, { lastMessage: "x".repeat(200), members: ["a".repeat(200_000)] });

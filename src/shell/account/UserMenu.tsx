@@ -1,7 +1,8 @@
-// The account menu: who is signed in, and signing out. Until the member first opens it, the button
+// The account menu. Until the member first opens it, the button
 // is drawn alone and the menu's code (the menu primitives) stays out of the first load; pointing at
 // or focusing the button starts the download, and opening it mounts the menu already open.
 import { Suspense, useState, type KeyboardEvent } from "react";
+import { useMatrixContext } from "../../engine/context";
 import { useAuth } from "../../engine/session/useAuth";
 import { preloadablePage } from "../preloadable";
 import { memberName } from "./memberName";
@@ -18,6 +19,7 @@ const preload = () => void UserMenuDropdown.preload().catch(() => undefined);
 
 export function UserMenu() {
   const { user } = useAuth();
+  const { myProfile } = useMatrixContext();
   const [opened, setOpened] = useState(false);
   if (!user) return null;
   const name = memberName(user);
@@ -39,7 +41,7 @@ export function UserMenu() {
         setOpened(true);
       }}
     >
-      <UserMenuFace user={user} />
+      <UserMenuFace user={user} photoUrl={myProfile?.photoUrl ?? null} />
     </button>
   );
   if (!opened) return button;

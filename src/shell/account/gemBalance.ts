@@ -39,15 +39,18 @@ export function parseNonNegativeNumber(value: unknown): number | null {
   return Number.isFinite(parsed) && parsed >= 0 ? parsed : null;
 }
 
-/** Gems to shards on the decimal digits (half up on the seventh decimal), so 0.0001245 is 125. */
-function gemsToShards(value: unknown): number | null {
+/**
+ * Gems to shards on the decimal digits (half up on the seventh decimal), so 0.0001245 is 125. Null
+ * beyond the exact-integer bound unless `unbounded`: credits keep their size, and show as "—".
+ */
+function gemsToShards(value: unknown, unbounded = false): number | null {
   const parts = decimalParts(value);
   if (!parts) return null;
   const point = parts.point + SHARD_DIGITS;
   const whole = point <= 0 ? "0" : parts.digits.slice(0, point).padEnd(point, "0");
   const next = point < 0 ? "0" : (parts.digits[point] ?? "0");
   const shards = BigInt(whole) + (next >= "5" ? 1n : 0n);
-  return shards <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(shards) : null;
+  return unbounded || shards <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(shards) : null;
 }
 
 export function normalizeGemBalance(record: GemBalanceInput): GemBalance {
@@ -57,7 +60,7 @@ export function normalizeGemBalance(record: GemBalanceInput): GemBalance {
   if (shards === null && parseNonNegativeNumber(record.gemsExact) !== null) {
     shards = gemsToShards(record.gemsExact);
   }
-  if (shards === null) shards = gemsToShards(record.credits) ?? 0;
+  if (shards === null) shards = gemsToShards(record.credits, true) ?? 0;
   return { shardBalance: shards, gemsExact: shards / shardsPerGem };
 }
 

@@ -1,4 +1,4 @@
 export { NewChatDialog, type NewChatDialogProps } from "./NewChatDialog";
 export { groupTierLimits, groupLimitFor, type TierLimits } from "./groupTierLimits";
 export { TierBadge } from "./TierBadge";
-export { useUserSearch, minimumSearchLength, type UserSearchResult } from "./userSearch";
+export { useUserSearch, searchUsers, minimumSearchLength, type UserSearchResult } from "./userSearch";

@@ -12,6 +12,7 @@ import { eventRoutes } from "./events.ts";
 import { homeRoutes } from "./home.ts";
 import { fleetRoutes } from "./fleet.ts";
 import { operationsRoutes } from "./operations.ts";
+import { peopleRoutes } from "./people.ts";
 import { releaseRoutes } from "./releases.ts";
 import { userRoutes } from "./users.ts";
 import { workspaceRoutes } from "./workspaces.ts";
@@ -19,6 +20,7 @@ import { workspaceRoutes } from "./workspaces.ts";
 export const backendRouteModules: readonly (readonly Route[])[] = [
   authRoutes,
   userRoutes,
+  peopleRoutes,
   eventRoutes,
   workspaceRoutes,
   connectorRoutes,
