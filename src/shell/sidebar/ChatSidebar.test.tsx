@@ -10,6 +10,7 @@ import { SidebarProvider } from "../../ui";
 import type { Workspace } from "../../workspaces";
 import { chatValue, member, renderAt, signIn } from "../layout/testing/layoutHarness";
 import { ChatSidebar, type ChatSidebarProps } from "./ChatSidebar";
+import { firstPaintRows } from "./useProgressiveRows";
 
 // Menus, dialogs and toasts take several rounds of rendering; a busy machine needs the room.
 vi.setConfig({ testTimeout: 20_000 });
@@ -181,7 +182,7 @@ describe("ChatSidebar long lists", () => {
     );
     show({ rooms, isConnected: false });
     const rows = () => document.querySelectorAll('[data-testid^="room-item-"]');
-    await waitFor(() => expect(rows().length).toBe(40));
+    await waitFor(() => expect(rows().length).toBe(firstPaintRows));
     // The newest rooms come first.
     expect(rows()[0].getAttribute("data-testid")).toBe("room-item-!r00:x");
     await act(async () => frames.splice(0).forEach((frame) => frame(0)));

@@ -2,8 +2,8 @@
 // the rest: the member sees rows a frame earlier, and the other rows follow in the next task.
 import { startTransition, useEffect, useState } from "react";
 
-/** Rows drawn in the first paint of a long list; more than a tall window shows. */
-export const firstPaintRows = 40;
+/** Rows drawn in the first paint of a long list: a tall window's worth. */
+export const firstPaintRows = 28;
 
 export function useProgressiveRows(enabled: boolean, total: number): number {
   const [complete, setComplete] = useState(false);
