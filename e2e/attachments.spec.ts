@@ -364,6 +364,20 @@ test.describe("attachments", () => {
       "m.relates_to": { rel_type: "m.thread", event_id: rootId },
     });
     await expect(mainTray(page).getByRole("listitem")).toHaveCount(2);
+
+    // Away from the conversation, on the home dashboard, a dropped file is refused the same way.
+    await page.getByRole("navigation", { name: "Places" }).getByRole("link", { name: /^Home/ }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+    const droppedAtHome = await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(["<p>x</p>"], "page.html", { type: "text/html" }));
+      const over = new DragEvent("dragover", { dataTransfer: data, bubbles: true, cancelable: true });
+      const drop = new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(over);
+      document.body.dispatchEvent(drop);
+      return [over.defaultPrevented, drop.defaultPrevented];
+    });
+    expect(droppedAtHome).toEqual([true, true]);
     setup.other.client.stopClient();
   });
 });

@@ -225,6 +225,21 @@ test.describe("media viewer", () => {
     await expect(zoom).toHaveCount(0);
     await viewer.getByRole("button", { name: "Close" }).click();
     await expect(viewer).toHaveCount(0);
+
+    // On a phone the video and the pictures stay inside their message's column.
+    await page.setViewportSize(phone);
+    const film = timeline.locator("video");
+    await film.scrollIntoViewIfNeeded();
+    await expect(film).toBeVisible();
+    const overflow = await timeline.evaluate((viewport) =>
+      Array.from(viewport.querySelectorAll("video, img")).map((media) => {
+        // The message's column, at most three quarters of the row.
+        const column = media.closest('[class*="max-w-[min(75%"]') ?? viewport;
+        return media.getBoundingClientRect().right - column.getBoundingClientRect().right;
+      }),
+    );
+    expect(overflow.length).toBeGreaterThan(0);
+    expect(Math.max(...overflow)).toBeLessThanOrEqual(0.5);
     room.other.client.stopClient();
   });
 });

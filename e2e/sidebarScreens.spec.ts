@@ -82,6 +82,13 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByTestId(`online-user-${world.other.matrixId}`)).toBeVisible({ timeout: 20_000 });
     await expectNoSeriousA11yFindings(page);
     await page.screenshot({ animations: "disabled", path: `${shots}/sidebar-desktop-${theme}.png` });
+    // The selected row's tint carries its own text too.
+    await page
+      .getByTestId(/^room-item-/)
+      .filter({ hasText: "See you at six!" })
+      .click();
+    await expect(page.getByTestId("conversation-title")).toBeVisible();
+    await expectNoSeriousA11yFindings(page, '[data-slot="sidebar"]');
 
     await page.getByTestId("button-new-chat").click();
     const dialog = page.getByRole("dialog", { name: "Start a Conversation" });

@@ -14,7 +14,7 @@ export async function uploadAs(
     {
       method: "POST",
       headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": type },
-      body: bytes,
+      body: new Uint8Array(bytes),
     },
   );
   const text = await answer.text();

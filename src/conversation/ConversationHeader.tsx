@@ -55,9 +55,9 @@ export function ConversationHeader({
           >
             <span
               className={cn(
-                presence.tone === "online" && "text-emerald-600 dark:text-emerald-400",
+                presence.tone === "online" && "text-emerald-700 dark:text-emerald-400",
                 (presence.tone === "away" || presence.tone === "away-until") &&
-                  "text-amber-600 dark:text-amber-400",
+                  "text-amber-700 dark:text-amber-400",
               )}
             >
               {presence.label}

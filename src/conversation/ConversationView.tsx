@@ -77,6 +77,9 @@ import { useReadReceiptSender } from "./readReceipts";
 import { isNearBottom, nearBottomThresholdPx, useBottomAnchor } from "./scrollAnchor";
 import { groupAlbums, type TimelineItem } from "./timelineItems";
 import { VirtualTimeline, type VirtualTimelineHandle } from "./VirtualTimeline";
+import { useConversationLinks } from "./links/useConversationLinks";
+import { useIosKeyboardAlignment, useNotificationTiming } from "./links/useDeviceBehaviour";
+import { usePartnerStatus } from "./links/usePartnerStatus";
 import { AttachmentDialogsHost } from "./attachments/AttachmentParts";
 import { useComposerAttachments } from "./attachments/useComposerAttachments";
 
@@ -207,7 +210,14 @@ function OpenConversation({
   }, []);
   const [showJumpToLatest, setShowJumpToLatest] = useState(false);
   const [newMessageCount, setNewMessageCount] = useState(0);
-  const { captureBottomAnchor } = useBottomAnchor(true, viewport);
+  const mainAnchor = useBottomAnchor(true, viewport);
+  const { captureBottomAnchor } = mainAnchor;
+  const alignMainOnFocus = useIosKeyboardAlignment(nativeBridge, !activeThreadId, mainAnchor);
+  // The thread panel's end is kept only on iOS, where the keyboard resizes the panel.
+  const [threadViewport, setThreadViewport] = useState<HTMLDivElement | null>(null);
+  const threadAnchor = useBottomAnchor(nativeBridge.platform === "ios" && !!activeThreadId, threadViewport);
+  const alignThreadOnFocus = useIosKeyboardAlignment(nativeBridge, !!activeThreadId, threadAnchor);
+  useNotificationTiming({ roomId: selectedRoomId, summary: room, isConnected, hasHydratedCache });
   useEffect(() => {
     setNewMessageCount(0);
     setShowJumpToLatest(false);
@@ -293,6 +303,8 @@ function OpenConversation({
   };
   const recordComposerEvent = useCallback(
     (event: ComposerDebugEvent, surface: ComposerSurface, textarea: HTMLTextAreaElement | null) => {
+      if (event === "focus" && surface === "main") alignMainOnFocus();
+      if (event === "focus" && surface === "thread") alignThreadOnFocus();
       recordComposerEntry(
         recorder,
         { ...screenState.current, appActive: appActive.current },
@@ -301,7 +313,7 @@ function OpenConversation({
         textarea,
       );
     },
-    [recorder],
+    [recorder, alignMainOnFocus, alignThreadOnFocus],
   );
   useAndroidComposerRefocus(
     nativeBridge,
@@ -326,8 +338,14 @@ function OpenConversation({
   const [privateRoomNotice, setPrivateRoomNotice] = useState<string | null>(null);
   const [reportTarget, setReportTarget] = useState<ChatMessage | null>(null);
   const reportPayload = buildMessageReportPayload(selectedRoomId, reportTarget, ops.getUserSlug);
-  void setPrivateRoomNotice;
   const [profileId, setProfileId] = useState<string | null>(null);
+  const chatClient = useChatSelector(useCallback((state) => state.client, []));
+  const links = useConversationLinks({
+    client: chatClient,
+    joinRoom: ops.joinRoom,
+    onRoomSelect,
+    showPrivateRoom: setPrivateRoomNotice,
+  });
 
   const { startReply, startEdit } = composer;
   const openProfile = useCallback((matrixId: string) => setProfileId(matrixId), []);
@@ -351,6 +369,8 @@ function OpenConversation({
     openProfile,
     openMessageMedia,
     openMediaViewer,
+    handleAppLinkClick: links.handleAppLinkClick,
+    handleRoomLinkClick: links.handleRoomLinkClick,
   });
   const rows = useMemo(() => messageRowRenderers(rowContext), [rowContext]);
   const threadRows = useMemo(
@@ -368,12 +388,17 @@ function OpenConversation({
   );
   const partner = directChatPartnerOf(room, ownMatrixId);
   const presenceMap = useChatSelector(useCallback((state) => state.presenceMap, []));
+  const partnerStatus = usePartnerStatus(selectedRoomId, {
+    isDirect: room?.isDirect ?? false,
+    hasMembers: (room?.members.length ?? 0) > 0,
+    partner,
+    memberId: user?.id,
+  });
   const presence = directChatPresence({
     isDirect: room?.isDirect ?? false,
     hasMembers: (room?.members.length ?? 0) > 0,
     partner,
-    // The partner's status arrives with the screen's partner look-up.
-    partnerStatus: null,
+    partnerStatus,
     presence: partner ? presenceMap[partner] : undefined,
     now: Date.now(),
   });
@@ -564,6 +589,7 @@ function OpenConversation({
               threadId={activeThreadId!}
               messages={threadMessages}
               rows={threadRows}
+              onViewport={setThreadViewport}
               composer={
                 <ThreadComposer
                   key={`${selectedRoomId}\n${activeThreadId}`}
@@ -797,13 +823,22 @@ function ThreadBody({
   messages,
   rows,
   composer,
+  onViewport,
 }: {
   threadId: string;
   messages: ChatMessage[];
   rows: ThreadRowRenderers;
   composer: React.ReactNode;
+  onViewport?: (node: HTMLDivElement | null) => void;
 }) {
   const viewport = useRef<HTMLDivElement | null>(null);
+  const attachViewport = useCallback(
+    (node: HTMLDivElement | null) => {
+      viewport.current = node;
+      onViewport?.(node);
+    },
+    [onViewport],
+  );
   const memory = useRef<{ threadId: string; first?: string; last?: string; height: number } | null>(null);
   // Keeps the thread's place: a new thread opens at its end, older replies above keep the view, a
   // new reply follows only a reader at the end.
@@ -824,7 +859,7 @@ function ThreadBody({
   const root = messages.find((message) => message.id === threadId);
   return (
     <>
-      <ScrollArea className="min-h-0 flex-1" viewportRef={viewport}>
+      <ScrollArea className="min-h-0 flex-1" viewportRef={attachViewport}>
         {root && rows.renderThreadRoot(root)}
         <hr className="my-2 border-slate-200 dark:border-slate-800" />
         {rows.renderThreadReplies(messages)}

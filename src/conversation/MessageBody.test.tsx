@@ -87,6 +87,25 @@ describe("MessageBody, plain bodies", () => {
     expect(plain(input).querySelector(selector)).toBeNull();
   });
 
+  it("keeps a typed line break, links bare web addresses safely, and reads chat markdown", () => {
+    const lines = plain("first line\nsecond line");
+    expect(lines.querySelectorAll("br")).toHaveLength(1);
+    expect(lines.textContent).toBe("first line\nsecond line");
+
+    const bare = plain("see https://example.org/a?b=1 and www.example.com, then javascript:alert(1)");
+    const links = [...bare.querySelectorAll("a")];
+    expect(links.map((link) => link.getAttribute("href"))).toEqual([
+      "https://example.org/a?b=1",
+      "http://www.example.com/",
+    ]);
+    expect(links.every((link) => link.getAttribute("rel") === "noopener noreferrer nofollow")).toBe(true);
+    expect(bare.textContent).toContain("javascript:alert(1)");
+
+    expect(plain("~~gone~~ kept").querySelector("del")?.textContent).toBe("gone");
+    // A Matrix id is not taken for an e-mail address.
+    expect(plain("ask @bob:orlumo.test").querySelector("a")).toBeNull();
+  });
+
   it("renders markdown with safe links", () => {
     const body = plain("**bold** and [site](https://example.org) and `code`");
     expect(body.querySelector("strong")?.textContent).toBe("bold");

@@ -6,6 +6,8 @@
 import { memo, type ComponentProps, type ReactNode } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import Markdown, { type Components } from "react-markdown";
+import remarkBreaks from "remark-breaks";
+import remarkGfm from "remark-gfm";
 import rehypeParse from "rehype-parse";
 import { unified } from "unified";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
@@ -14,6 +16,7 @@ import { messageHtmlSchema, sanitizeHtmlPlugin } from "../engine/messages/messag
 import { mediaDownloadUrl, nativeApiUrl } from "../engine/profiles/media";
 import { cn } from "../ui/cn";
 import { FallbackImage } from "./FallbackImage";
+import { parseNotesAttachmentUrl } from "./integrations/notesAttachment";
 
 export const everyoneMention = "@everyone";
 
@@ -77,7 +80,9 @@ export function MessageImage({ src, alt }: { src?: unknown; alt?: unknown }) {
 // The tag of our own picture node, which only the plain path's image step makes, after sanitising.
 const messageImageTag = "message-image";
 
-function bodyComponents(renderLink?: LinkRenderer): Components {
+export type ImageRenderer = (props: { src?: string; alt?: string }) => ReactNode;
+
+function bodyComponents(renderLink?: LinkRenderer, renderImage?: ImageRenderer): Components {
   return {
     strong: Strong,
     a: ({ node: _node, ...props }) =>
@@ -86,23 +91,34 @@ function bodyComponents(renderLink?: LinkRenderer): Components {
       ) : (
         <a {...props} title={props.href} className="underline underline-offset-2" />
       ),
-    [messageImageTag]: ({ src, alt }: { src?: unknown; alt?: unknown }) => (
-      <MessageImage src={src} alt={alt} />
-    ),
+    [messageImageTag]: ({ src, alt }: { src?: unknown; alt?: unknown }) =>
+      renderImage ? (
+        renderImage({
+          src: typeof src === "string" ? src : undefined,
+          alt: typeof alt === "string" ? alt : undefined,
+        })
+      ) : (
+        <MessageImage src={src} alt={alt} />
+      ),
   } as Components;
 }
 
 type ImageMark = { messageImage?: string };
 
-function markImages(children: (RootContent | ElementContent)[]): void {
+type ImageFilter = (src: string) => boolean;
+const homeserverImage: ImageFilter = (src) => src.startsWith("mxc://");
+// Integration texts may also show the notes service's attachments, through the chat backend.
+const integrationImage: ImageFilter = (src) => homeserverImage(src) || parseNotesAttachmentUrl(src) !== null;
+
+function markImages(children: (RootContent | ElementContent)[], keep: ImageFilter): void {
   children.forEach((child, index) => {
     if (child.type !== "element") return;
-    if (child.tagName !== "img") return markImages(child.children);
+    if (child.tagName !== "img") return markImages(child.children, keep);
     const src = child.properties?.src;
     const alt = child.properties?.alt;
     const text: Text = { type: "text", value: typeof alt === "string" ? alt : "" };
-    // Only "mxc://" pictures survive as pictures; the mark rides through the sanitiser on the text.
-    if (typeof src === "string" && src.startsWith("mxc://")) text.data = { messageImage: src } as never;
+    // Only the kept pictures survive as pictures; the mark rides through the sanitiser on the text.
+    if (typeof src === "string" && keep(src)) text.data = { messageImage: src } as never;
     children[index] = text;
   });
 }
@@ -123,8 +139,8 @@ function restoreImages(children: (RootContent | ElementContent)[]): void {
 }
 
 /** Before sanitising: markdown pictures become their alt text, marked when their address is "mxc://". */
-function rehypeMarkImages() {
-  return (tree: Root) => markImages(tree.children);
+function rehypeMarkImages(keep: ImageFilter = homeserverImage) {
+  return (tree: Root) => markImages(tree.children, keep);
 }
 
 /** After sanitising: the marked texts become our own picture nodes. */
@@ -148,13 +164,22 @@ export function remarkHtmlAsText() {
   return (tree: MarkdownNode) => htmlToText(tree);
 }
 
-const plainRemarkPlugins = [remarkHtmlAsText];
+// Chat text: a line break stays a line break, and bare web addresses, strikethrough and tables read as
+// people expect from chat apps. The same pair serves bodies, captions and integration texts.
+const plainRemarkPlugins = [remarkGfm, remarkBreaks, remarkHtmlAsText];
 const plainRehypePlugins = [rehypeMarkImages, sanitizeHtmlPlugin(messageHtmlSchema), rehypeRestoreImages];
+const integrationRehypePlugins = [
+  [rehypeMarkImages, integrationImage] as [typeof rehypeMarkImages, ImageFilter],
+  sanitizeHtmlPlugin(messageHtmlSchema),
+  rehypeRestoreImages,
+];
 
 export interface MessageBodyProps {
   content: string;
   formattedBody?: string;
   renderLink?: LinkRenderer;
+  /** Integration texts' pictures: also the notes service's, drawn by this renderer. */
+  renderImage?: ImageRenderer;
   className?: string;
 }
 
@@ -163,9 +188,10 @@ export const MessageBody = memo(function MessageBody({
   content,
   formattedBody,
   renderLink,
+  renderImage,
   className,
 }: MessageBodyProps) {
-  const components = bodyComponents(renderLink);
+  const components = bodyComponents(renderLink, renderImage);
   return (
     <div
       className={cn(
@@ -186,7 +212,7 @@ export const MessageBody = memo(function MessageBody({
       ) : (
         <Markdown
           remarkPlugins={plainRemarkPlugins}
-          rehypePlugins={plainRehypePlugins}
+          rehypePlugins={renderImage ? integrationRehypePlugins : plainRehypePlugins}
           components={components}
         >
           {emphasiseEveryone(content)}

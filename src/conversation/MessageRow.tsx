@@ -39,7 +39,9 @@ import { headerInitials } from "./conversationModel";
 import { FallbackImage } from "./FallbackImage";
 import { MessageLinkPreview, type GetUrlPreview } from "./LinkPreviewCard";
 import { hasCopyableText } from "./messageCopy";
-import { MessageBody, type LinkRenderer } from "./MessageBody";
+import { MessageBody, type ImageRenderer, type LinkRenderer } from "./MessageBody";
+import { renderIntegrationCard } from "./integrations/IntegrationCard";
+import type { ActionClickHandler } from "./integrations/IntegrationBlocks";
 import {
   bubbleCornerClasses,
   bubbleEntryVariants,
@@ -77,6 +79,9 @@ export interface RowContext {
   getAwayStatus: (matrixId: string) => AwayState;
   selfMentionLinkRenderer: LinkRenderer;
   otherMentionLinkRenderer: LinkRenderer;
+  renderIntegrationImage: ImageRenderer;
+  /** App links of integration actions; the screen may take the click over. */
+  handleAppLinkClick: ActionClickHandler;
   openProfile: (matrixId: string) => void;
   openThread: (eventId: string) => void;
   reactToMessage: (eventId: string, emoji: string) => void;
@@ -273,7 +278,7 @@ function MessageMedia({
           src={mediaAddress(message.thumbnailUrl || message.mediaUrl)}
           alt={message.mediaName || "Image"}
           fallbackName={message.mediaName || "Image unavailable"}
-          className="block max-h-64 max-w-[20rem] rounded-[inherit] object-cover"
+          className="block max-h-64 max-w-[min(20rem,100%)] rounded-[inherit] object-cover"
         />
       </div>
     );
@@ -285,7 +290,7 @@ function MessageMedia({
           controls
           preload="metadata"
           src={mediaAddress(message.mediaUrl)}
-          className="block max-h-64 max-w-[20rem] rounded-md"
+          className="block max-h-64 max-w-[min(20rem,100%)] rounded-md"
         />
         <Tooltip label="Expand">
           <button
@@ -315,7 +320,7 @@ function MessageMedia({
       <Download aria-hidden className="size-4 shrink-0 opacity-80" />
     </>
   );
-  const cardClass = "flex max-w-[20rem] min-w-48 items-center gap-3";
+  const cardClass = "flex max-w-[min(20rem,100%)] min-w-48 items-center gap-3";
   // A file becomes a link once it is on the homeserver; an upload's local address never is one.
   return delivered ? (
     <a
@@ -356,11 +361,20 @@ function TextBody({
   ctx: RowContext;
 }) {
   const renderLink = isSelf ? ctx.selfMentionLinkRenderer : ctx.otherMentionLinkRenderer;
-  // Integration cards come later; until then such a message shows its plain body.
-  const formattedBody = message.msgtype === "m.custom.integration" ? undefined : message.formattedBody;
+  const card = renderIntegrationCard(message, isSelf, {
+    renderLink,
+    renderImage: ctx.renderIntegrationImage,
+    onActionClick: ctx.handleAppLinkClick,
+  });
   return (
     <>
-      <MessageBody content={message.content} formattedBody={formattedBody} renderLink={renderLink} />
+      {card ?? (
+        <MessageBody
+          content={message.content}
+          formattedBody={message.formattedBody}
+          renderLink={renderLink}
+        />
+      )}
       {(isStreaming || showEditedTag) && (
         <span className="mt-0.5 flex items-center gap-1">
           {isStreaming && (
@@ -373,7 +387,11 @@ function TextBody({
           {showEditedTag && <span className="text-[11px] opacity-70">(edited)</span>}
         </span>
       )}
-      <MessageLinkPreview content={message.content} getUrlPreview={ctx.getUrlPreview} />
+      <MessageLinkPreview
+        content={message.content}
+        getUrlPreview={ctx.getUrlPreview}
+        onLinkClick={ctx.handleAppLinkClick}
+      />
     </>
   );
 }

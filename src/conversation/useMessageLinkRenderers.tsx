@@ -13,7 +13,8 @@ import { useChatOperations, useChatSelector, useRoomSummary } from "../engine/co
 import { isAllowedLinkHref } from "../engine/messages/messageHtmlSchema";
 import { parsePermalink } from "../engine/sending/permalinks";
 import { cn } from "../ui/cn";
-import { MessageImage, type LinkRenderer } from "./MessageBody";
+import { NotesAttachmentImage } from "./integrations/NotesAttachmentImage";
+import type { LinkRenderer } from "./MessageBody";
 
 export type LinkClickHandler = (event: MouseEvent<HTMLAnchorElement>, href: string) => void;
 export type RoomLinkClickHandler = (roomId: string, label: string) => void;
@@ -164,9 +165,10 @@ export function useMessageLinkRenderers(input: {
     return { self: linkRenderer(true, latest), other: linkRenderer(false, latest) };
   }, [matrixUserId]);
   const renderIntegrationImage = useMemo(() => {
-    // Until the notes service's pictures arrive, integration pictures follow the body's image rule.
-    void authToken;
-    return ({ src, alt }: { src?: string; alt?: string }) => <MessageImage src={src} alt={alt} />;
+    // Notes attachments come through the chat backend; anything else follows the body's image rule.
+    return ({ src, alt }: { src?: string; alt?: string }) => (
+      <NotesAttachmentImage src={src} alt={alt} authToken={authToken} />
+    );
   }, [authToken]);
   return useMemo(
     () => ({

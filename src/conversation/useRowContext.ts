@@ -8,7 +8,11 @@ import { findMessageRow, flashRow } from "./conversationHooks";
 import { copyMessageText, copyThreadLink } from "./messageCopy";
 import type { MediaViewerItem, RowContext } from "./MessageRow";
 import { nextStreamEnd, readersByMessage, retryRoute } from "./messageRowModel";
-import { useMessageLinkRenderers } from "./useMessageLinkRenderers";
+import {
+  useMessageLinkRenderers,
+  type LinkClickHandler,
+  type RoomLinkClickHandler,
+} from "./useMessageLinkRenderers";
 import type { VirtualTimelineHandle } from "./VirtualTimeline";
 
 export const quoteFlashMs = 1500;
@@ -45,6 +49,9 @@ export function useRowContext(input: {
   openProfile: (matrixId: string) => void;
   openMessageMedia: (message: ChatMessage, msgtype: string) => void;
   openMediaViewer: (items: MediaViewerItem[], index: number) => void;
+  /** The screen's link handling; without it joined rooms open and other links open in a new tab. */
+  handleAppLinkClick?: LinkClickHandler;
+  handleRoomLinkClick?: RoomLinkClickHandler;
 }): RowContext {
   const ops = useChatOperations();
   const { roomId, room, ownMatrixId, user, timeline, viewport, onRoomSelect } = input;
@@ -59,19 +66,23 @@ export function useRowContext(input: {
   );
   const streamTick = useEditStreamClock(input.messages);
 
+  const { handleAppLinkClick, handleRoomLinkClick } = input;
   const onRoomLinkClick = useCallback(
-    (linkedRoomId: string) => {
-      // Joined rooms open; joining and the private-room notice come with the screen's link handling.
+    (linkedRoomId: string, label: string) => {
+      if (handleRoomLinkClick) return handleRoomLinkClick(linkedRoomId, label);
       const target = rooms.find((entry) => entry.roomId === linkedRoomId);
       if (target?.membership === "join") onRoomSelect(linkedRoomId);
     },
-    [rooms, onRoomSelect],
+    [rooms, onRoomSelect, handleRoomLinkClick],
+  );
+  const onLinkClick = useCallback<LinkClickHandler>(
+    (event, href) => handleAppLinkClick?.(event, href),
+    [handleAppLinkClick],
   );
   const linkRenderers = useMessageLinkRenderers({
     authToken: user?.token,
     matrixUserId: ownMatrixId,
-    // Ordinary links open in a new tab by themselves until app links are taken over.
-    onLinkClick: () => {},
+    onLinkClick,
     onRoomLinkClick,
   });
 
@@ -108,6 +119,8 @@ export function useRowContext(input: {
       getUrlPreview: ops.getUrlPreview,
       selfMentionLinkRenderer: linkRenderers.selfMentionLinkRenderer,
       otherMentionLinkRenderer: linkRenderers.otherMentionLinkRenderer,
+      renderIntegrationImage: linkRenderers.renderIntegrationImage,
+      handleAppLinkClick: onLinkClick,
       openProfile,
       openThread,
       reactToMessage: (eventId, emoji) => {
@@ -149,6 +162,7 @@ export function useRowContext(input: {
     readers,
     ops,
     linkRenderers,
+    onLinkClick,
     openProfile,
     openThread,
     startReply,

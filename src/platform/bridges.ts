@@ -53,6 +53,8 @@ export interface NativeBridge {
   /** Whether the keyboard may scroll the web view (iOS). */
   setKeyboardScroll(enabled: boolean): Promise<void>;
   hideKeyboard(): Promise<void>;
+  /** Adds a listener for the keyboard having appeared (iOS); answers its removal. Never fires in a browser. */
+  addKeyboardShownListener(handler: () => void): Promise<() => void>;
   checkCameraPermission(): Promise<CameraPermission>;
   requestCameraPermission(): Promise<CameraPermission>;
   takePhoto(options: TakePhotoOptions): Promise<TakenPhoto>;
@@ -168,6 +170,7 @@ export const browserNativeBridge: NativeBridge = Object.freeze({
   setKeyboardResizeMode: () => Promise.resolve(),
   setKeyboardScroll: () => Promise.resolve(),
   hideKeyboard: () => Promise.resolve(),
+  addKeyboardShownListener: () => Promise.resolve(() => {}),
   // A browser page has no shell camera: the permission is not the obstacle, the camera is.
   checkCameraPermission: () => Promise.resolve<CameraPermission>("granted"),
   requestCameraPermission: () => Promise.resolve<CameraPermission>("granted"),
@@ -183,6 +186,7 @@ interface KeyboardPlugin {
   setResizeMode(options: { mode: KeyboardResizeMode }): Promise<void>;
   setScroll(options: { isDisabled: boolean }): Promise<void>;
   hide(): Promise<void>;
+  addListener(event: "keyboardDidShow", handler: () => void): Promise<{ remove(): Promise<void> }>;
 }
 
 interface CameraPlugin {
@@ -258,6 +262,12 @@ function capacitorBridge(platform: "android" | "ios"): NativeBridge {
     },
     async hideKeyboard() {
       await (await keyboard()).plugin.hide();
+    },
+    async addKeyboardShownListener(handler: () => void) {
+      const handle = await (await keyboard()).plugin.addListener("keyboardDidShow", () => handler());
+      return () => {
+        void handle.remove();
+      };
     },
     async checkCameraPermission() {
       return (await (await camera()).plugin.checkPermissions()).camera;

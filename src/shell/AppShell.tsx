@@ -5,6 +5,7 @@ import { MatrixProvider } from "../engine/context/MatrixProvider";
 import { LoadingStatus, MobileLayoutProvider, ThemeProvider, Toaster } from "../ui";
 import { AppRoutes } from "./AppRoutes";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { FileDropGuard } from "./FileDropGuard";
 import { NativeResumePaintMarkers } from "./NativeResumePaintMarkers";
 import { SessionPromptsHost } from "./SessionPromptsHost";
 
@@ -37,6 +38,7 @@ export default function AppShell() {
           <BrowserRouter>
             <MatrixProvider>
               <NativeResumePaintMarkers />
+              <FileDropGuard />
               <RoutedPages />
               <SessionPromptsHost />
               <Toaster />

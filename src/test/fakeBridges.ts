@@ -28,6 +28,9 @@ export interface FakeNativeBridge extends NativeBridge {
   /** Reports the app's state to every registered app-state listener. */
   setAppActive(isActive: boolean): void;
   appStateListenerCount(): number;
+  /** The keyboard appears: every registered keyboard-shown listener runs. */
+  showKeyboard(): void;
+  keyboardListenerCount(): number;
   failNext: Partial<
     Record<
       | "addBackButtonListener"
@@ -57,6 +60,7 @@ export function createFakeNativeBridge(
 ): FakeNativeBridge {
   const listeners = new Set<(event: BackButtonEvent) => void>();
   const appStateListeners = new Set<(isActive: boolean) => void>();
+  const keyboardListeners = new Set<() => void>();
   const failing = (name: keyof FakeNativeBridge["failNext"]) => {
     const failure = fake.failNext[name];
     if (failure) {
@@ -130,6 +134,15 @@ export function createFakeNativeBridge(
       for (const listener of [...appStateListeners]) listener(isActive);
     },
     appStateListenerCount: () => appStateListeners.size,
+    async addKeyboardShownListener(handler) {
+      const entry = () => handler();
+      keyboardListeners.add(entry);
+      return () => keyboardListeners.delete(entry);
+    },
+    showKeyboard() {
+      for (const listener of [...keyboardListeners]) listener();
+    },
+    keyboardListenerCount: () => keyboardListeners.size,
     goBack: () => fake.calls.push("goBack"),
     exitApp: async () => {
       fake.calls.push("exitApp");

@@ -101,23 +101,8 @@ export function useComposerAttachments(input: {
         files,
       );
     };
-    // A file dropped anywhere else, or refused by a composer, must never open in place of the app.
-    const onDragOver = (event: DragEvent | globalThis.DragEvent) => {
-      if (!carriesFiles(event)) return;
-      event.preventDefault();
-      if (event.dataTransfer) event.dataTransfer.dropEffect = "none";
-    };
-    const onDrop = (event: DragEvent | globalThis.DragEvent) => {
-      if (carriesFiles(event)) event.preventDefault();
-    };
     document.addEventListener("paste", onPaste);
-    document.addEventListener("dragover", onDragOver);
-    document.addEventListener("drop", onDrop);
-    return () => {
-      document.removeEventListener("paste", onPaste);
-      document.removeEventListener("dragover", onDragOver);
-      document.removeEventListener("drop", onDrop);
-    };
+    return () => document.removeEventListener("paste", onPaste);
   }, [append, mainTextarea, threadTextarea]);
 
   const openFileInput = useCallback((target: TrayTarget) => inputs.current[target]?.click(), []);

@@ -48,6 +48,8 @@ export function rowContext(extra: Partial<RowContext> = {}): RowContext {
     getAwayStatus: () => ({ isAway: false }),
     selfMentionLinkRenderer: renderers.self,
     otherMentionLinkRenderer: renderers.self,
+    renderIntegrationImage: ({ alt }) => <>{alt}</>,
+    handleAppLinkClick: vi.fn(),
     openProfile: vi.fn(),
     openThread: vi.fn(),
     reactToMessage: vi.fn(),

@@ -179,6 +179,37 @@ describe("buildRoomMessages", () => {
     expect(missing.replyTo).toBeUndefined();
   });
 
+  it("finds every edit's and reply's target in a room with many of them", async () => {
+    const count = 12;
+    const events: EventFields[] = [];
+    for (let i = 0; i < count; i += 1) {
+      events.push({ id: `$m${i}`, sender: bob, ts: 100 + i, content: text(`message ${i}`) });
+    }
+    for (let i = 0; i < count; i += 1) events.push(edit(`$e${i}`, `$m${i}`, bob, 200 + i, `edited ${i}`));
+    for (let i = 0; i < count; i += 1) {
+      events.push({
+        id: `$r${i}`,
+        sender: me,
+        ts: 300 + i,
+        content: text(`reply ${i}`, { "m.relates_to": { "m.in_reply_to": { event_id: `$m${i}` } } }),
+      });
+    }
+    events.push({
+      id: "$lost",
+      sender: me,
+      ts: 400,
+      content: text("to nothing", { "m.relates_to": { "m.in_reply_to": { event_id: "$gone" } } }),
+    });
+    const messages = await build(events);
+    const byId = new Map(messages.map((m) => [m.id, m]));
+    for (let i = 0; i < count; i += 1) {
+      expect(byId.get(`$m${i}`)).toMatchObject({ content: `edited ${i}`, editCount: 1 });
+      expect(byId.get(`$r${i}`)?.replyTo).toEqual({ eventId: `$m${i}`, sender: bob, content: `edited ${i}` });
+    }
+    expect(byId.get("$lost")?.replyTo).toBeUndefined();
+    expect(messages).toHaveLength(2 * count + 1);
+  });
+
   it("groups reactions once per sender per key", async () => {
     const react = (sender: string, key: string, ts: number): EventFields => ({
       type: "m.reaction",

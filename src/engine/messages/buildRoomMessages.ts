@@ -6,6 +6,7 @@ import {
   isMediaMsgtype,
   mayNotifyRoom,
   mediaNameAndCaption,
+  mentionsRoom,
   mentionsUser,
   relationOf,
   stripReplyFallback,
@@ -93,23 +94,75 @@ function membershipLine(event: MatrixEvent, ctx: MessageBuildContext): ChatMessa
   };
 }
 
+/**
+ * Id to event over a room's events, the last one winning. Most rooms look up a few ids (edit and reply
+ * targets, usually shortly before): those scan from the end; more lookups build a map once.
+ */
+class EventIndex {
+  private map: Map<string, MatrixEvent> | undefined;
+  private scans = 0;
+  constructor(private readonly events: readonly MatrixEvent[]) {}
+
+  get(id: string): MatrixEvent | undefined {
+    if (!this.map && this.scans < 8) {
+      this.scans += 1;
+      const events = this.events;
+      for (let i = events.length - 1; i >= 0; i -= 1) if (events[i].getId() === id) return events[i];
+      return undefined;
+    }
+    if (!this.map) {
+      this.map = new Map();
+      for (const event of this.events) {
+        const eventId = event.getId();
+        if (eventId) this.map.set(eventId, event);
+      }
+    }
+    return this.map.get(id);
+  }
+}
+
+/** Whether a sender may mention the whole room, read from the power levels once per room and sender. */
+class RoomMentionRule {
+  private levels: Content | undefined;
+  private bySender: Map<string, boolean> | undefined;
+  constructor(private readonly room: Room) {}
+
+  allows(sender: string): boolean {
+    this.bySender ??= new Map();
+    let allowed = this.bySender.get(sender);
+    if (allowed === undefined) {
+      this.levels ??=
+        (this.room.currentState.getStateEvents("m.room.power_levels", "")?.getContent() as Content) ?? {};
+      allowed = mayNotifyRoom(this.levels, sender);
+      this.bySender.set(sender, allowed);
+    }
+    return allowed;
+  }
+}
+
 /** The room's messages, oldest first, as screens show them. */
 export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMessage[] {
   const roomId = room.roomId;
   const events = roomTimelineEvents(room);
-  // One walk gathers the ids and the reactions (key to senders, once per sender, in timeline order).
-  const byId = new Map<string, MatrixEvent>();
-  const reactions = new Map<string, Map<string, string[]>>();
+  // One walk gathers the reactions (key to senders, once per sender, in timeline order) and the
+  // messages that may be edits.
+  let reactions: Map<string, Map<string, string[]>> | undefined;
+  let editEvents: MatrixEvent[] | undefined;
   for (const event of events) {
-    const id = event.getId();
-    if (id) byId.set(id, event);
-    if (event.getType() !== "m.reaction") continue;
+    const eventType = event.getType();
+    if (eventType === "m.room.message") {
+      if (relationOf(event.getOriginalContent() as Content)?.rel_type === "m.replace")
+        (editEvents ??= []).push(event);
+      continue;
+    }
+    if (eventType !== "m.reaction") continue;
     const relation = relationOf(event.getContent() as Content);
     if (!relation || relation.rel_type !== "m.annotation") continue;
     const target = relation.event_id;
     const key = relation.key;
     const sender = event.getSender();
     if (typeof target !== "string" || typeof key !== "string" || !sender) continue;
+    reactions ??= new Map();
     let byKey = reactions.get(target);
     if (!byKey) reactions.set(target, (byKey = new Map()));
     const senders = byKey.get(key);
@@ -117,20 +170,9 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
     else if (!senders.includes(sender)) senders.push(sender);
   }
 
-  const edits = aggregateEdits(events, byId, roomId);
-
-  let powerLevels: Content | undefined;
-  const roomMentionBySender = new Map<string, boolean>();
-  const senderMayMentionRoom = (sender: string): boolean => {
-    let allowed = roomMentionBySender.get(sender);
-    if (allowed === undefined) {
-      powerLevels ??=
-        (room.currentState.getStateEvents("m.room.power_levels", "")?.getContent() as Content) ?? {};
-      allowed = mayNotifyRoom(powerLevels, sender);
-      roomMentionBySender.set(sender, allowed);
-    }
-    return allowed;
-  };
+  const byId = new EventIndex(events);
+  const edits = aggregateEdits(editEvents ?? [], byId, roomId);
+  let roomMentions: RoomMentionRule | undefined;
 
   const own = ctx.ownUserId;
   const messages: ChatMessage[] = [];
@@ -168,7 +210,13 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
       formattedBody: redacted ? undefined : edit ? edit.formattedBody : formattedBodyOf(current),
       timestamp: event.getTs(),
       isSelf: own !== "" && sender === own,
-      mentionsMe: own !== "" && mentionsUser(current, own, !!sender && senderMayMentionRoom(sender)),
+      mentionsMe:
+        own !== "" &&
+        mentionsUser(
+          current,
+          own,
+          !!sender && mentionsRoom(current) && (roomMentions ??= new RoomMentionRule(room)).allows(sender),
+        ),
       status: event.status ?? null,
       isRedacted: redacted,
       msgtype,
@@ -182,7 +230,7 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
     const txnId = event.getTxnId();
     if (txnId) message.txnId = txnId;
 
-    const byKey = id ? reactions.get(id) : undefined;
+    const byKey = id ? reactions?.get(id) : undefined;
     if (byKey) message.reactions = Object.fromEntries(byKey);
 
     if (media) {
@@ -229,8 +277,9 @@ export function buildRoomMessages(room: Room, ctx: MessageBuildContext): ChatMes
       message.firstEditTs = edit.firstTs;
       message.lastEditTs = edit.lastTs;
     }
-    const isLive = !redacted && (edit ? edit.live : isLiveDraftContent(current));
-    const everLive = isLiveDraftContent(current) || !!edit?.everLive;
+    const liveContent = isLiveDraftContent(current);
+    const isLive = !redacted && (edit ? edit.live : liveContent);
+    const everLive = liveContent || !!edit?.everLive;
     message.isLiveDraft = isLive;
     const responseMs = liveDraftResponseMs(everLive, isLive, message.timestamp, edit?.lastTs);
     if (responseMs !== undefined) message.responseMs = responseMs;
@@ -257,6 +306,12 @@ function mentionsOwn(message: ChatMessage, own: string): boolean {
   return message.mentionsMe || message.content.includes(own);
 }
 
+// A redacted reply or one from an ignored member says nothing to the member: it neither counts as
+// unread nor draws the member into the thread.
+function isSilent(message: ChatMessage, ignored: ReadonlySet<string> | undefined): boolean {
+  return message.isRedacted || !!ignored?.has(message.sender);
+}
+
 function attachThreadState(
   messages: ChatMessage[],
   own: string,
@@ -264,9 +319,6 @@ function attachThreadState(
   viewTimes: TimeMap,
   ignored: ReadonlySet<string> | undefined,
 ): void {
-  // A redacted reply or one from an ignored member says nothing to the member: it neither counts as
-  // unread nor draws the member into the thread.
-  const silent = (message: ChatMessage) => message.isRedacted || !!ignored?.has(message.sender);
   interface ThreadInfo {
     count: number;
     lastTs: number;
@@ -291,7 +343,7 @@ function attachThreadState(
       if (message.sender === own) {
         info.involved = true;
         if (message.timestamp > info.ownLastTs) info.ownLastTs = message.timestamp;
-      } else if (!silent(message) && mentionsOwn(message, own)) {
+      } else if (!isSilent(message, ignored) && mentionsOwn(message, own)) {
         info.involved = true;
       }
     }
@@ -309,7 +361,7 @@ function attachThreadState(
       if (root.sender === own) {
         info.involved = true;
         if (root.timestamp > info.ownLastTs) info.ownLastTs = root.timestamp;
-      } else if (!silent(root) && mentionsOwn(root, own)) {
+      } else if (!isSilent(root, ignored) && mentionsOwn(root, own)) {
         info.involved = true;
       }
     }
@@ -320,7 +372,7 @@ function attachThreadState(
       for (const reply of info.replies) {
         if (
           reply.sender !== own &&
-          !silent(reply) &&
+          !isSilent(reply, ignored) &&
           reply.timestamp > info.ownLastTs &&
           reply.timestamp > readTime
         )

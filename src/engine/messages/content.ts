@@ -34,6 +34,12 @@ export function mentionsUser(
   return Array.isArray(record.user_ids) && record.user_ids.includes(matrixId);
 }
 
+/** Whether the content mentions the whole room ("m.mentions" "room" true), whoever may do so. */
+export function mentionsRoom(content: Content): boolean {
+  const mentions = content?.["m.mentions"];
+  return !!mentions && typeof mentions === "object" && (mentions as Record<string, unknown>).room === true;
+}
+
 export function mediaNameAndCaption(
   body: string | undefined,
   filename: unknown,

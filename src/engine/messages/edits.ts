@@ -24,10 +24,10 @@ function isReplaceRelation(content: Record<string, unknown>): boolean {
  */
 export function aggregateEdits(
   events: readonly MatrixEvent[],
-  byId: ReadonlyMap<string, MatrixEvent>,
+  byId: Pick<ReadonlyMap<string, MatrixEvent>, "get">,
   roomId: string,
-): Map<string, EditAggregate> {
-  const aggregates = new Map<string, EditAggregate>();
+): ReadonlyMap<string, EditAggregate> {
+  let aggregates: Map<string, EditAggregate> | undefined;
   for (const edit of events) {
     if (edit.getType() !== "m.room.message" || edit.isState() || edit.isRedacted()) continue;
     const sent = edit.getOriginalContent() as Record<string, unknown>;
@@ -48,9 +48,9 @@ export function aggregateEdits(
     if (!Number.isFinite(ts) || !eventId) continue;
 
     const live = isLiveDraftContent(next);
-    const existing = aggregates.get(relation.event_id);
+    const existing = aggregates?.get(relation.event_id);
     if (!existing) {
-      aggregates.set(relation.event_id, {
+      (aggregates ??= new Map()).set(relation.event_id, {
         body: next.body,
         formattedBody: formattedBodyOf(next),
         firstTs: ts,
@@ -73,5 +73,7 @@ export function aggregateEdits(
       existing.live = live;
     }
   }
-  return aggregates;
+  return aggregates ?? noEdits;
 }
+
+const noEdits: ReadonlyMap<string, EditAggregate> = new Map();

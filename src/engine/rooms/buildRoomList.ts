@@ -136,11 +136,18 @@ const isListed = (room: Room) => {
   return membership === "join" || membership === "invite";
 };
 
+/** Newest last event first; ties keep the given order. */
 function sortByLastEvent(rooms: Room[]): Room[] {
-  return rooms
-    .map((room) => ({ room, ts: lastEventTs(room) }))
-    .sort((a, b) => b.ts - a.ts)
-    .map((entry) => entry.room);
+  const times = new Float64Array(rooms.length);
+  const order: number[] = new Array(rooms.length);
+  for (let i = 0; i < rooms.length; i += 1) {
+    times[i] = lastEventTs(rooms[i]);
+    order[i] = i;
+  }
+  order.sort((a, b) => times[b] - times[a] || a - b);
+  const sorted: Room[] = new Array(rooms.length);
+  for (let i = 0; i < order.length; i += 1) sorted[i] = rooms[order[i]];
+  return sorted;
 }
 
 function safeGetItem(storage: KeyValueStorage | undefined, key: string): string | null {
@@ -210,7 +217,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
   }
 
   function messagesFor(room: Room, base: MessageBuildContext): ChatMessage[] {
-    return buildRoomMessages(room, { ...base, mediaEchoes: deps.getMediaEchoes?.(room.roomId) });
+    const mediaEchoes = deps.getMediaEchoes?.(room.roomId);
+    return buildRoomMessages(room, mediaEchoes ? { ...base, mediaEchoes } : base);
   }
 
   /**
@@ -313,6 +321,9 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
 
     const member = deps.getMember();
     const ownMatrixId = client.getUserId();
+    // The client lists its rooms afresh on each call: one list per rebuild.
+    let clientRooms: Room[] | undefined;
+    const roomsOfClient = () => (clientRooms ??= client.getRooms());
     // A held room (history being inserted) keeps its changes for after the hold, unless named.
     const changes = tracker!.take((roomId) => !!deps.isHeld?.(roomId) && !options.roomIds?.includes(roomId));
     const everyRoom =
@@ -338,7 +349,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       const next = readStoredTimes(storage, threadViewStorageKey);
       const threads = everyRoom ? [] : changedKeys(threadViews, next);
       if (threads.length > 0) {
-        for (const room of client.getRooms()) {
+        for (const room of roomsOfClient()) {
           if (threads.some((id) => room.getThread(id) || room.findEventById(id))) wanted.add(room.roomId);
         }
       }
@@ -360,7 +371,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     }
     if (everyRoom) {
       repairs.clear();
-      for (const room of client.getRooms()) {
+      for (const room of roomsOfClient()) {
         const inviter = repairInviter(room, ownMatrixId);
         if (inviter) repairs.set(room.roomId, inviter);
       }
@@ -376,7 +387,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     }
 
     const candidates = everyRoom
-      ? client.getRooms()
+      ? roomsOfClient()
       : [...wanted].map((roomId) => client.getRoom(roomId)).filter((room): room is Room => !!room);
     const rooms = sortByLastEvent(candidates.filter(isListed));
 
@@ -415,7 +426,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
     // Child lists in room id order, so that activity reordering the rooms leaves the map as it is.
     let spaceChildren: Record<string, string[]> | null = null;
     if (everyRoom || changes.spaces) {
-      const listed = everyRoom ? rooms : client.getRooms().filter(isListed);
+      const listed = everyRoom ? rooms : roomsOfClient().filter(isListed);
       spaceChildren = buildSpaceChildrenMap(
         [...listed].sort((a, b) => (a.roomId < b.roomId ? -1 : a.roomId > b.roomId ? 1 : 0)),
       );
@@ -433,7 +444,8 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
       lookup?.visit(room);
       const list = messagesFor(room, context);
       messages.set(room.roomId, list);
-      for (const joined of room.getJoinedMembers()) {
+      const joinedMembers = room.getJoinedMembers();
+      for (const joined of joinedMembers) {
         if (joined.rawDisplayName) names.recordMatrixDisplayName(joined.userId, joined.rawDisplayName);
       }
       const isDirect = isDirectRoom(room);
@@ -449,6 +461,7 @@ export function createRoomListEngine(deps: RoomListEngineDeps): RoomListEngine {
           names,
           homeserverOrigin: origin,
           ignoredUsers: context.ignoredUsers,
+          joinedMembers,
         }),
       );
     }

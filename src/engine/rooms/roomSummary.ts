@@ -1,4 +1,4 @@
-import { NotificationCountType, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { NotificationCountType, type MatrixEvent, type Room, type RoomMember } from "matrix-js-sdk";
 import type { ChatMessage, ConversationSummary, ReadByMap, RoomNotificationLevel } from "../types";
 import { mediaDownloadUrl } from "../profiles/media";
 import { isRedactedEvent } from "../messages/buildRoomMessages";
@@ -14,6 +14,15 @@ import {
 } from "./unreadCounts";
 
 export const markedUnreadEventType = "m.marked_unread";
+
+/**
+ * A plain object meant for many one-off keys (event ids). Engines that give every new key its own
+ * object shape spend far more on those shapes than on the data; starting from a prototype-less object
+ * keeps it a hash table, and the prototype is put back so it behaves as any other record.
+ */
+export function keyedRecord<T>(): Record<string, T> {
+  return Object.setPrototypeOf(Object.create(null), Object.prototype) as Record<string, T>;
+}
 
 function readersOf(
   receipts: readonly { type: string; userId: string }[],
@@ -34,7 +43,7 @@ function readersOf(
  * past it, not only by one whose receipt happens to stand on it.
  */
 export function collectReadReceipts(room: Room, ownUserId?: string | null): ReadByMap {
-  const map: ReadByMap = {};
+  const map = keyedRecord<string[]>();
   const events = room.getLiveTimeline().getEvents();
   let carried: string[] = [];
   for (let i = events.length - 1; i >= Math.max(0, events.length - 50); i -= 1) {
@@ -67,8 +76,12 @@ export function avatarAddress(value: unknown, homeserverOrigin: string): string 
 }
 
 /** The direct chat partner: the first joined member other than oneself, else anyone else listed. */
-export function otherMemberId(room: Room, ownUserId: string | null): string | undefined {
-  const joined = room.getJoinedMembers().find((member) => member.userId !== ownUserId);
+export function otherMemberId(
+  room: Room,
+  ownUserId: string | null,
+  joinedMembers: readonly RoomMember[] = room.getJoinedMembers(),
+): string | undefined {
+  const joined = joinedMembers.find((member) => member.userId !== ownUserId);
   if (joined) return joined.userId;
   return room.getMembers().find((member) => member.userId !== ownUserId)?.userId;
 }
@@ -92,26 +105,44 @@ export interface SummaryInput {
   homeserverOrigin: string;
   /** Members on the ignore list: their messages count for nothing. */
   ignoredUsers?: ReadonlySet<string>;
+  /** The room's joined members, when the caller has them at hand already. */
+  joinedMembers?: readonly RoomMember[];
 }
 
+// Scratch entries, reused room after room: a rebuild of every room would otherwise allocate one per
+// event only to drop it. Safe because a summary is built in one synchronous go and keeps none of them.
+const scratchEntries: TimelineEntry[] = [];
+const entryPool: TimelineEntry[] = [];
+
 function timelineEntries(events: readonly MatrixEvent[], mentions?: ReadonlySet<string>): TimelineEntry[] {
-  const entries: TimelineEntry[] = new Array(events.length);
+  const entries = scratchEntries;
+  entries.length = 0;
   for (let i = 0; i < events.length; i += 1) {
     const event = events[i];
     const type = event.getType();
     const id = event.getId() ?? "";
-    const entry: TimelineEntry = {
-      id,
-      timestamp: event.getTs(),
-      sender: event.getSender() ?? "",
-      type,
-      relType: type === "m.room.message" ? relTypeOf(event) : undefined,
-    };
-    if (type === "m.room.message") {
-      if (isRedactedEvent(event)) entry.redacted = true;
-      if (id && mentions?.has(id)) entry.mentionsMe = true;
+    const isMessage = type === "m.room.message";
+    let entry = entryPool[i];
+    if (!entry) {
+      entry = {
+        id: "",
+        timestamp: 0,
+        sender: "",
+        type: "",
+        relType: undefined,
+        redacted: false,
+        mentionsMe: false,
+      };
+      entryPool.push(entry);
     }
-    entries[i] = entry;
+    entry.id = id;
+    entry.timestamp = event.getTs();
+    entry.sender = event.getSender() ?? "";
+    entry.type = type;
+    entry.relType = isMessage ? relTypeOf(event) : undefined;
+    entry.redacted = isMessage && isRedactedEvent(event);
+    entry.mentionsMe = isMessage && !!id && !!mentions?.has(id);
+    entries.push(entry);
   }
   return entries;
 }
@@ -192,8 +223,8 @@ export function buildRoomSummary(input: SummaryInput): ConversationSummary {
     markedUnread = false;
   }
 
-  const joined = room.getJoinedMembers();
-  const partner = isDirect ? otherMemberId(room, ownMatrixId) : undefined;
+  const joined = input.joinedMembers ?? room.getJoinedMembers();
+  const partner = isDirect ? otherMemberId(room, ownMatrixId, joined) : undefined;
   let name = room.name ?? "";
   if (isDirect && partner) name = names.getDisplayName(partner);
   if (!name || name.startsWith("Empty room")) {

@@ -45,7 +45,7 @@ function relativeTime(time: number | undefined): string {
 
 // On the tinted row the accent needs a deeper shade than the kit's strong one to stay readable.
 const attentionText = {
-  mention: "text-amber-700 dark:text-amber-400",
+  mention: "text-amber-800 dark:text-amber-400",
   unread: "text-[color-mix(in_srgb,var(--color-accent)_55%,black)] dark:text-accent",
 };
 
@@ -150,7 +150,7 @@ function RoomRowView(props: RoomRowProps) {
             {time ? (
               <span
                 className={cn(
-                  "ml-auto shrink-0 pl-1 text-xs text-slate-500 dark:text-slate-400",
+                  "ml-auto shrink-0 pl-1 text-xs text-slate-600 dark:text-slate-400",
                   needsAttention && attentionText[attention],
                 )}
               >

@@ -10,6 +10,7 @@ import { controlRoutes } from "./control.ts";
 import { deviceBackendRoutes } from "./devices.ts";
 import { eventRoutes } from "./events.ts";
 import { homeRoutes } from "./home.ts";
+import { integrationMediaRoutes } from "./integrationMedia.ts";
 import { fleetRoutes } from "./fleet.ts";
 import { operationsRoutes } from "./operations.ts";
 import { peopleRoutes } from "./people.ts";
@@ -33,6 +34,7 @@ export const backendRouteModules: readonly (readonly Route[])[] = [
   communityAdminRoutes,
   communityEventRoutes,
   appRoutes,
+  integrationMediaRoutes,
   controlRoutes,
 ];
 
