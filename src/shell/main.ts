@@ -2,7 +2,8 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { fetchOrigin } from "../platform/config";
-import { isAndroidShell, isNativeShell } from "../platform/shell";
+import { isAndroidShell, isDesktopShell, isNativeShell } from "../platform/shell";
+import { startSavedRoomListRead } from "../engine/context/savedRoomListRead";
 import {
   applyAndroidRenderProfile,
   ensurePromiseWithResolvers,
@@ -10,7 +11,7 @@ import {
   installResumeListener,
   requestPersistentStorage,
 } from "./boot";
-import { firstPagesFor } from "./firstPage";
+import { firstPagesFor, isMainLayoutPath } from "./firstPage";
 import "../index.css";
 
 applyAndroidRenderProfile(isAndroidShell, document.documentElement);
@@ -24,6 +25,9 @@ requestPersistentStorage();
 const firstPage = Promise.all(
   firstPagesFor(window.location.pathname).map((page) => page.preload().catch(() => undefined)),
 );
+// A browser page's room list from the Matrix store, read while the modules load (the shells paint
+// their own snapshot).
+if (!isNativeShell && !isDesktopShell && isMainLayoutPath(window.location.pathname)) startSavedRoomListRead();
 void Promise.all([import("./App"), firstPage]).then(([{ default: App }]) => {
   const root = document.getElementById("root");
   if (root) createRoot(root).render(createElement(App));

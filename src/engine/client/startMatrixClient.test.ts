@@ -69,6 +69,45 @@ describe("client start-up", () => {
     expect(h.state.isConnected).toBe(true);
   });
 
+  it("keeps a list read from the store while the client holds no rooms, and counts it as usable", async () => {
+    const h = createHarness();
+    storeCredentials(h.storage);
+    const saved = [
+      {
+        roomId: "!a:orlumo.test",
+        name: "Saved",
+        isDirect: false,
+        isEvent: false,
+        isSpace: false,
+        lastActivityTime: 5,
+        unreadCount: 0,
+        threadUnreadCount: 0,
+        isMarkedUnread: false,
+        highlightCount: 0,
+        members: [],
+        membership: "join",
+        notificationLevel: "mentions_only" as const,
+      },
+    ];
+    h.engine.state.set({ rooms: saved, hasHydratedCache: true, hasUsableCachedRooms: true });
+    h.engine.setMember(member);
+    await settle();
+    expect(h.state.rooms).toBe(saved);
+    expect(h.state.hasUsableCachedRooms).toBe(true);
+    expect(h.log.info).toHaveBeenCalledWith(
+      "Matrix cache restored",
+      expect.objectContaining({ roomCount: 1 }),
+    );
+
+    // Without one, the empty store's list stands and nothing counts as usable.
+    const bare = createHarness();
+    storeCredentials(bare.storage);
+    bare.engine.setMember(member);
+    await settle();
+    expect(bare.state.rooms).toEqual([]);
+    expect(bare.state.hasUsableCachedRooms).toBe(false);
+  });
+
   it("sends no backend request with stored credentials of the same member", async () => {
     const h = createHarness();
     storeCredentials(h.storage);

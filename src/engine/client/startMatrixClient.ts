@@ -285,9 +285,14 @@ export async function startMatrixClient(host: StartupHost): Promise<void> {
         savedChatCacheStep,
       );
       ensureCurrent();
-      if (!host.shell.isNativeShell && !snapshot) await host.buildCachedRoomList(client);
+      // On the web the library makes its rooms only while it starts; a list already read from its
+      // store stays until the first rebuild rather than giving way to an empty one.
+      const listed = joinedOrInvitedCount(client);
+      const shownFromStore = !snapshot && state.get().hasUsableCachedRooms ? state.get().rooms.length : 0;
+      if (!host.shell.isNativeShell && !snapshot && (listed > 0 || shownFromStore === 0))
+        await host.buildCachedRoomList(client);
       ensureCurrent();
-      const roomCount = Math.max(joinedOrInvitedCount(client), snapshot?.rooms.length ?? 0);
+      const roomCount = Math.max(joinedOrInvitedCount(client), snapshot?.rooms.length ?? 0, shownFromStore);
       state.set({ hasUsableCachedRooms: roomCount > 0 });
       const durationMs = host.monotonicNow() - cacheStartedAt;
       host.recordStartupPhase("cache_startup", { durationMs, roomCount });

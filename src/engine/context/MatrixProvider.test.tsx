@@ -109,6 +109,44 @@ describe("MatrixProvider", () => {
     expect(last().getRoomMessages("!unknown")).toEqual([]);
   });
 
+  it("shows the member's saved room list until the engine has one, never over a list already out", async () => {
+    signIn();
+    const saved = { roomId: "!saved", name: "Saved", unreadCount: 0, isSpace: false } as never;
+    const live = { roomId: "!live", name: "Live", unreadCount: 0, isSpace: false } as never;
+    const renders = (reader: (id: string) => Promise<never>, before?: never[]) => {
+      // The store never finishes starting: nothing but the saved list can fill the room list.
+      const h = createHarness({ storeStartup: () => new Promise(() => undefined) });
+      storeCredentials(h.storage);
+      if (before) h.engine.state.set({ rooms: before });
+      const values: MatrixContextValue[] = [];
+      render(
+        <MatrixProvider
+          options={{
+            engine: h.engine,
+            readSavedRoomList: reader,
+            profile: { request: vi.fn(async () => Response.json({})) },
+          }}
+        >
+          <Probe onValue={(value) => values.push(value)} />
+        </MatrixProvider>,
+      );
+      return () => values[values.length - 1];
+    };
+    const asked: string[] = [];
+    const shown = renders(async (id) => {
+      asked.push(id);
+      return { rooms: [saved], spaceChildren: { "!space": ["!saved"] } } as never;
+    });
+    await vi.waitFor(() => expect(shown().rooms).toEqual([saved]));
+    expect(asked).toEqual(["u1"]);
+    expect(shown()).toMatchObject({ spaceChildren: { "!space": ["!saved"] }, hasUsableCachedRooms: true });
+
+    const kept = renders(async () => ({ rooms: [saved], spaceChildren: {} }) as never, [live]);
+    // Long enough for the read to land and be refused.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(kept().rooms).toEqual([live]);
+  });
+
   it("keeps the session when the stored record of the same member is refreshed", async () => {
     signIn();
     const { h, last } = setup(async () => Response.json({}));

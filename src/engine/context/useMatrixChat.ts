@@ -19,6 +19,8 @@ import { ChatStateStore } from "./chatState";
 import { inertChatOperations, type ChatOperations, type ChatOperationsFactory } from "./chatOperations";
 import { loadChatRuntime } from "./loadChatRuntime";
 import { loadOwnProfile, type LoadOwnProfileDeps } from "./ownProfile";
+import type { SavedRoomList } from "./savedRoomList";
+import { settledSavedRoomList, takeSavedRoomListRead } from "./savedRoomListRead";
 import type { MatrixContextValue } from "./types";
 
 export interface MatrixChatOptions {
@@ -32,9 +34,23 @@ export interface MatrixChatOptions {
   snapshotShell?: "mobile" | "desktop" | null;
   /** Leaves the page after another tab ended this member's session (tests replace it). */
   leavePage?: (change: OtherTabChange) => void;
+  /** Reads the member's room list from the store the last visit left; null reads nothing. */
+  readSavedRoomList?: ((appUserId: string) => Promise<SavedRoomList | null>) | null;
 }
 
 const snapshotSaveDelayMs = 250;
+
+/** The saved list, unless a list is out already or the library has begun making its own. */
+function showSavedRoomList(store: ChatStateStore, list: SavedRoomList): void {
+  const state = store.get();
+  if (list.rooms.length === 0 || state.rooms.length > 0 || state.client?.getSyncState()) return;
+  store.set({
+    rooms: list.rooms,
+    spaceChildren: list.spaceChildren,
+    hasHydratedCache: true,
+    hasUsableCachedRooms: true,
+  });
+}
 
 /** A full page load: nothing of the old member (queries, drafts, screens) stays in memory. */
 function leaveForOtherTab(change: OtherTabChange): void {
@@ -78,6 +94,40 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   const optionsRef = useRef(options);
   const [operations] = useState(() => forwardingOperations(() => slot.runtime?.operations ?? null));
   const profileDepsRef = useRef(options.profile);
+  // A browser page shows the room list the store kept as soon as it is read; the shells show their
+  // snapshot instead. The engine's first rebuild replaces it, and a list published before it
+  // arrives wins. The read is started while rendering: the first commit waits for the screens'
+  // code, the read need not; one that is already done goes into the very first render.
+  const memberId = user?.id ?? null;
+  const readSavedRoomList =
+    options.readSavedRoomList === undefined
+      ? isNativeShell || isDesktopShell || options.engine
+        ? null
+        : takeSavedRoomListRead
+      : options.readSavedRoomList;
+  const savedRead = useRef<{ memberId: string; list: Promise<SavedRoomList | null> } | null>(null);
+  const firstRender = useRef(true);
+  if (memberId && readSavedRoomList && savedRead.current?.memberId !== memberId) {
+    savedRead.current = { memberId, list: readSavedRoomList(memberId) };
+    // Nothing subscribes to the store before the first commit, so it may change now.
+    const ready = firstRender.current ? settledSavedRoomList(savedRead.current.list) : undefined;
+    if (ready) showSavedRoomList(store, ready);
+  }
+  useEffect(() => {
+    firstRender.current = false;
+    const read = savedRead.current;
+    if (!memberId || read?.memberId !== memberId) return;
+    let current = true;
+    read.list
+      .then((list) => {
+        if (current && list) showSavedRoomList(store, list);
+      })
+      .catch((error: unknown) => console.warn("Saved room list not shown:", error));
+    return () => {
+      current = false;
+    };
+  }, [store, memberId]);
+
   const state = useSyncExternalStore(store.subscribe, store.get, store.get);
 
   // The engine's code arrives once a member is signed in; the pages keep rendering meanwhile.
@@ -127,7 +177,6 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   // Own profile. An answer for a member or token that has since changed is dropped.
   const token = user?.token ?? null;
   const username = user?.username ?? "";
-  const memberId = user?.id ?? null;
   const profileRequest = useRef(0);
   useEffect(() => {
     const requestId = ++profileRequest.current;

@@ -10,6 +10,7 @@ import { SidebarProvider } from "../../ui";
 import type { Workspace } from "../../workspaces";
 import { chatValue, member, renderAt, signIn } from "../layout/testing/layoutHarness";
 import { ChatSidebar, type ChatSidebarProps } from "./ChatSidebar";
+import { firstPaintRows } from "./useProgressiveRows";
 
 // Menus, dialogs and toasts take several rounds of rendering; a busy machine needs the room.
 vi.setConfig({ testTimeout: 20_000 });
@@ -166,6 +167,34 @@ describe("ChatSidebar rows and their menu", () => {
     expect(screen.getByTestId("room-item-!grp")).toHaveTextContent("2 members");
     const order = screen.getAllByTestId(/^room-item-/).map((row) => row.dataset.testid);
     expect(order.slice(0, 3)).toEqual(["room-item-!inv", "room-item-!men", "room-item-!dot"]);
+  });
+});
+
+describe("ChatSidebar long lists", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a long list on desktop paints its first rows, then every row after that frame", async () => {
+    backend();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    const rooms = Array.from({ length: 90 }, (_, i) =>
+      room(`!r${String(i).padStart(2, "0")}:x`, { lastActivityTime: 1000 - i }),
+    );
+    show({ rooms, isConnected: false });
+    const rows = () => document.querySelectorAll('[data-testid^="room-item-"]');
+    await waitFor(() => expect(rows().length).toBe(firstPaintRows));
+    // The newest rooms come first.
+    expect(rows()[0].getAttribute("data-testid")).toBe("room-item-!r00:x");
+    await act(async () => frames.splice(0).forEach((frame) => frame(0)));
+    await waitFor(() => expect(rows().length).toBe(90));
+  });
+
+  it("a live list draws every row at once", async () => {
+    backend();
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const rooms = Array.from({ length: 90 }, (_, i) => room(`!r${i}:x`));
+    show({ rooms, isConnected: true, isSyncing: false });
+    await waitFor(() => expect(document.querySelectorAll('[data-testid^="room-item-"]').length).toBe(90));
   });
 });
 

@@ -57,6 +57,7 @@ import { ThreadRow } from "./ThreadRow";
 import { useAutoJoinSpaces } from "./useAutoJoinSpaces";
 import { useBulkStatuses } from "./useBulkStatuses";
 import { usePhonePaging } from "./usePhonePaging";
+import { useProgressiveRows } from "./useProgressiveRows";
 
 function rowRoomId(target: EventTarget | null): string | null {
   return target instanceof Element
@@ -229,7 +230,14 @@ export function ChatSidebar({
     viewport,
     sentinel,
   });
-  const visible = mobile ? listed.slice(0, visibleCount) : listed;
+  // Only the list shown before the chat is live (the saved one) paints in two steps; the live list
+  // arrives whole, and its rows would otherwise wait behind every update that follows it.
+  const progressive = useProgressiveRows(!mobile && !chat.isConnected, listed.length);
+  const visible = mobile
+    ? listed.slice(0, visibleCount)
+    : progressive < listed.length
+      ? listed.slice(0, progressive)
+      : listed;
 
   const latest = useRef({ rooms, onMarkAllRead, onRoomSelect, markRoomUnread, setRoomNotificationLevel });
   latest.current = { rooms, onMarkAllRead, onRoomSelect, markRoomUnread, setRoomNotificationLevel };
