@@ -14,6 +14,23 @@ const connected = (page: Page) =>
         ?.isConnected ?? false,
   );
 
+const publishedCatalog = {
+  feed: "orlumo-apps-catalog",
+  version: "load-1",
+  apps: [
+    {
+      id: "load-notes",
+      name: "Notes Board",
+      description: "Shared notes for your groups.",
+      url: "https://notes.orlumo.test",
+      category: "Tools",
+      sortOrder: 1,
+      requiresTier: "member",
+      iconUrl: "https://notes.orlumo.test/icon.png",
+    },
+  ],
+};
+
 test("a signed-in page load logs no console error and asks for no call transports", async ({ page }) => {
   const errors: string[] = [];
   page.on("console", (message) => {
@@ -34,12 +51,21 @@ test("a signed-in page load logs no console error and asks for no call transport
   const member = await createMember();
   // The home shows the catalog apps' icons from their own sites, which this machine cannot reach;
   // they get a blank picture, so only the page's own faults reach the console.
+  // The catalog answers with a published feed, whatever other tests on the shared stack have
+  // published or withdrawn meanwhile (an unpublished one is a 404 that the browser logs).
   await page.route(
     (url) => url.origin !== new URL(stackInfo().origins.web).origin,
     (route) =>
       route.request().resourceType() === "image"
         ? route.fulfill({ status: 200, contentType: "image/png", body: blankPng })
-        : route.fallback(),
+        : new URL(route.request().url()).pathname === "/api/apps/catalog"
+          ? route.fulfill({
+              status: 200,
+              contentType: "application/json",
+              headers: { "Access-Control-Allow-Origin": "*" },
+              body: JSON.stringify(publishedCatalog),
+            })
+          : route.fallback(),
   );
 
   await page.goto(signInUrl(member));
