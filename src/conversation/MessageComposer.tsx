@@ -90,12 +90,17 @@ const selectRetrying = (state: ChatState) => state.retryingSends;
 
 const cut = (text: string, length: number) => (text.length > length ? `${text.slice(0, length)}…` : text);
 
-/** Focus (and caret) on the next turn, after React has written the new text. */
-export function focusSoon(element: HTMLTextAreaElement | null, caret?: number) {
+/**
+ * Focus (and caret) on the next turn, after React has written the new text. The browser may run keys
+ * typed meanwhile before this timer: once the text is no longer `expected`, the caret is left where
+ * that typing put it.
+ */
+export function focusSoon(element: HTMLTextAreaElement | null, caret?: number, expected?: string) {
   setTimeout(() => {
     if (!element || element.disabled) return;
     element.focus();
-    if (caret !== undefined) element.setSelectionRange(caret, caret);
+    if (caret !== undefined && (expected === undefined || element.value === expected))
+      element.setSelectionRange(caret, caret);
   }, 0);
 }
 
@@ -162,7 +167,7 @@ export function MessageComposer(props: MessageComposerProps) {
     setDraft(inserted.text);
     composer.addMention({ matrixId: candidate.matrixId, displayName: label });
     popups.closeMention();
-    focusSoon(element.current, inserted.caret);
+    focusSoon(element.current, inserted.caret, inserted.text);
   };
 
   const pickRoomLink = (picked: ConversationSummary) => {
@@ -173,7 +178,7 @@ export function MessageComposer(props: MessageComposerProps) {
     setDraft(inserted.text);
     composer.addRoomLink({ roomId: picked.roomId, name });
     popups.closeRoom();
-    focusSoon(element.current, inserted.caret);
+    focusSoon(element.current, inserted.caret, inserted.text);
   };
 
   const applyAgentCommand = (command: AgentCommand, agent: MentionCandidate) => {

@@ -82,7 +82,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
     setDraft(inserted.text);
     setMentions((list) => [...list, { matrixId: candidate.matrixId, displayName: label }]);
     popups.closeMention();
-    focusSoon(element.current, inserted.caret);
+    focusSoon(element.current, inserted.caret, inserted.text);
   };
 
   const pickRoomLink = (picked: ConversationSummary) => {
@@ -92,7 +92,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
     setDraft(inserted.text);
     setRoomLinks((list) => [...list, { roomId: picked.roomId, name }]);
     popups.closeRoom();
-    focusSoon(element.current, inserted.caret);
+    focusSoon(element.current, inserted.caret, inserted.text);
   };
 
   const sendThreadText = async () => {
