@@ -40,10 +40,15 @@ export interface MatrixChatOptions {
 
 const snapshotSaveDelayMs = 250;
 
-/** The saved list, unless a list is out already or the library has begun making its own. */
-function showSavedRoomList(store: ChatStateStore, list: SavedRoomList): void {
+/**
+ * The saved list, unless a list is out already, the engine has published one (even an empty one:
+ * its later rebuilds change only what changed, so a saved space map shown after it would stay), or
+ * the library has begun making its own.
+ */
+function showSavedRoomList(store: ChatStateStore, list: SavedRoomList, enginePublished: boolean): void {
   const state = store.get();
-  if (list.rooms.length === 0 || state.rooms.length > 0 || state.client?.getSyncState()) return;
+  if (list.rooms.length === 0 || state.rooms.length > 0 || enginePublished) return;
+  if (state.client?.getSyncState()) return;
   store.set({
     rooms: list.rooms,
     spaceChildren: list.spaceChildren,
@@ -91,6 +96,9 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   const { user } = useAuth();
   const [store] = useState(() => options.engine?.state ?? new ChatStateStore());
   const [slot] = useState<RuntimeSlot>(() => ({ runtime: null, loading: null, mounted: false }));
+  // Once the engine has published a list (even an empty one) its rebuilds only patch what changed,
+  // so a saved space map shown after it would never be replaced.
+  const enginePublished = () => (slot.runtime?.engine.engineHost.roomListUserId() ?? null) !== null;
   const optionsRef = useRef(options);
   const [operations] = useState(() => forwardingOperations(() => slot.runtime?.operations ?? null));
   const profileDepsRef = useRef(options.profile);
@@ -111,7 +119,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     savedRead.current = { memberId, list: readSavedRoomList(memberId) };
     // Nothing subscribes to the store before the first commit, so it may change now.
     const ready = firstRender.current ? settledSavedRoomList(savedRead.current.list) : undefined;
-    if (ready) showSavedRoomList(store, ready);
+    if (ready) showSavedRoomList(store, ready, enginePublished());
   }
   useEffect(() => {
     firstRender.current = false;
@@ -120,7 +128,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     let current = true;
     read.list
       .then((list) => {
-        if (current && list) showSavedRoomList(store, list);
+        if (current && list) showSavedRoomList(store, list, enginePublished());
       })
       .catch((error: unknown) => console.warn("Saved room list not shown:", error));
     return () => {
