@@ -57,6 +57,11 @@ function showSavedRoomList(store: ChatStateStore, list: SavedRoomList, enginePub
   });
 }
 
+/** Once the engine has published a list (even an empty one), its rebuilds only patch what changed. */
+function enginePublished(slot: RuntimeSlot): boolean {
+  return (slot.runtime?.engine.engineHost.roomListUserId() ?? null) !== null;
+}
+
 /** A full page load: nothing of the old member (queries, drafts, screens) stays in memory. */
 function leaveForOtherTab(change: OtherTabChange): void {
   window.location.replace(change === "signed_out" ? "/login" : "/");
@@ -96,9 +101,6 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
   const { user } = useAuth();
   const [store] = useState(() => options.engine?.state ?? new ChatStateStore());
   const [slot] = useState<RuntimeSlot>(() => ({ runtime: null, loading: null, mounted: false }));
-  // Once the engine has published a list (even an empty one) its rebuilds only patch what changed,
-  // so a saved space map shown after it would never be replaced.
-  const enginePublished = () => (slot.runtime?.engine.engineHost.roomListUserId() ?? null) !== null;
   const optionsRef = useRef(options);
   const [operations] = useState(() => forwardingOperations(() => slot.runtime?.operations ?? null));
   const profileDepsRef = useRef(options.profile);
@@ -119,7 +121,7 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     savedRead.current = { memberId, list: readSavedRoomList(memberId) };
     // Nothing subscribes to the store before the first commit, so it may change now.
     const ready = firstRender.current ? settledSavedRoomList(savedRead.current.list) : undefined;
-    if (ready) showSavedRoomList(store, ready, enginePublished());
+    if (ready) showSavedRoomList(store, ready, enginePublished(slot));
   }
   useEffect(() => {
     firstRender.current = false;
@@ -128,13 +130,13 @@ export function useMatrixChatEngine(options: MatrixChatOptions = {}): {
     let current = true;
     read.list
       .then((list) => {
-        if (current && list) showSavedRoomList(store, list, enginePublished());
+        if (current && list) showSavedRoomList(store, list, enginePublished(slot));
       })
       .catch((error: unknown) => console.warn("Saved room list not shown:", error));
     return () => {
       current = false;
     };
-  }, [store, memberId]);
+  }, [store, memberId, slot]);
 
   const state = useSyncExternalStore(store.subscribe, store.get, store.get);
 
