@@ -17,19 +17,12 @@ import {
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { installFakeAndroidShell, installFakeDesktopShell } from "./support/fakeShells";
 import { matrixRequest } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 const shots = process.env.ORLUMO_SCREENSHOTS ?? "test-results/screenshots";
 const statusPath = "/api/users/status";
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 /** Records every window.open call of the page (address and features) without opening anything. */
 function recordWindowOpens(page: Page) {

@@ -10,17 +10,10 @@ import { samplePng } from "./stack/samplePng";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { installFakeIosShell, iosShellCalls } from "./support/fakeIosShell";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 async function signIn(page: Page, member: TestMember, theme: "light" | "dark" = "light") {
   await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);

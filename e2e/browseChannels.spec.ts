@@ -1,20 +1,13 @@
 // Browse Channels in Chromium against the local stack: a workspace space of another member with 55
 // children of every kind, listed past the first page of the hierarchy, joined and opened.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { createMember, createWorkspaceRecord, signInUrl, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const shots = process.env.ORLUMO_SCREENSHOTS ?? "test-results/screenshots";
 const enc = encodeURIComponent;
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 interface World {
   me: TestMember;

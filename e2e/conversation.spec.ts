@@ -7,17 +7,10 @@ import type { MsgType } from "matrix-js-sdk";
 import { createMember, signInUrl, type TestMember } from "./stack/control";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected, openRoom } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 async function signIn(page: Page, member: TestMember, theme: "light" | "dark" = "light") {
   await page.addInitScript((value) => localStorage.setItem("orlumo_theme", value), theme);
@@ -87,15 +80,6 @@ async function buildRoom(count: number, name: string): Promise<Room> {
 
 const say = (room: Room, body: string) =>
   room.other.client.sendMessage(room.roomId, { msgtype: "m.text" as MsgType.Text, body });
-
-async function openRoom(page: Page, name: string) {
-  await page.goto("/chats");
-  await page
-    .getByRole("button", { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(page.getByTestId("conversation-title")).toHaveText(name);
-}
 
 const viewport = (page: Page) => page.getByTestId("conversation-viewport");
 const rowCount = (page: Page) => page.locator("[data-timeline-row]").count();

@@ -2,37 +2,15 @@
 // notes pictures fetched through the backend, and room links that open, explain or join their room.
 import { expect, test, type Page } from "@playwright/test";
 import type { MsgType } from "matrix-js-sdk";
-import { createMember, signInUrl, type TestMember } from "./stack/control";
+import { createMember, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { openRoom, signIn } from "./support/shell";
 import { installFakeIosShell, iosShellCalls } from "./support/fakeIosShell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 const enc = encodeURIComponent;
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
-
-async function signIn(page: Page, member: TestMember) {
-  await page.goto(signInUrl(member));
-  await expect(accountMenu(page, member.username)).toBeVisible();
-  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
-}
-
-async function openRoom(page: Page, name: string) {
-  await page.goto("/chats");
-  await page
-    .getByRole("button", { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(page.getByTestId("conversation-title")).toHaveText(name);
-}
 
 /** A group of mine that the driven member has joined. */
 async function sharedGroup(me: TestMember, other: DrivenMember, name: string): Promise<string> {

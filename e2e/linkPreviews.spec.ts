@@ -8,7 +8,7 @@ import { LINK_PREVIEW_PAGE_PATH, linkPreviewPage } from "./stack/emulator/linkPr
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { serveClientBuild, type ServedBuild } from "./support/clientBuild";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
@@ -47,13 +47,6 @@ test.afterAll(async () => {
   other?.client.stopClient();
   await previews?.stop();
 });
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 async function openRoom(page: Page, origin: string) {
   await page.goto(signInUrl(me, origin));

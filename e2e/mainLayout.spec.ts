@@ -1,12 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { MatrixClient } from "matrix-js-sdk";
-import {
-  createMember,
-  createWorkspaceRecord,
-  signInUrl,
-  updateMember,
-  type TestMember,
-} from "./stack/control";
+import { createMember, createWorkspaceRecord, signInUrl, updateMember } from "./stack/control";
 import {
   androidShellCalls,
   emitDesktop,
@@ -15,24 +9,11 @@ import {
   pressAndroidBack,
 } from "./support/fakeShells";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected, signIn } from "./support/shell";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
-
-async function signIn(page: Page, member: TestMember) {
-  await page.goto(signInUrl(member));
-  await expect(accountMenu(page, member.username)).toBeVisible();
-  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
-}
 
 const address = (page: Page) => {
   const url = new URL(page.url());

@@ -1,39 +1,17 @@
 // The media viewer in Chromium against the local stack: another member (driven from Node through
 // Synapse) posts an album, a lone picture and a video; the member pages, zooms and saves them.
 import { readFile } from "node:fs/promises";
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { createMember, signInUrl, type TestMember } from "./stack/control";
+import { expect, test, type Locator } from "@playwright/test";
+import { createMember, type TestMember } from "./stack/control";
 import { samplePng } from "./stack/samplePng";
 import { imageContent, uploadAs } from "./support/media";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
-import { accountMenu } from "./support/shell";
+import { openRoom, signIn } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 const enc = encodeURIComponent;
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
-
-async function signIn(page: Page, member: TestMember) {
-  await page.goto(signInUrl(member));
-  await expect(accountMenu(page, member.username)).toBeVisible();
-  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
-}
-
-async function openRoom(page: Page, name: string) {
-  await page.goto("/chats");
-  await page
-    .getByRole("button", { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(page.getByTestId("conversation-title")).toHaveText(name);
-}
 
 const photoOf = (viewer: Locator, name: string) =>
   viewer.getByTestId("media-viewer-photo").getByRole("img", { name });

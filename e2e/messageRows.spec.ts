@@ -3,36 +3,14 @@
 // without the clipboard permission.
 import { expect, test, type Page } from "@playwright/test";
 import type { MsgType } from "matrix-js-sdk";
-import { createMember, signInUrl, stackInfo, type TestMember } from "./stack/control";
+import { createMember, stackInfo, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { isConnected, openRoom, signIn } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 const enc = encodeURIComponent;
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
-
-async function signIn(page: Page, member: TestMember) {
-  await page.goto(signInUrl(member));
-  await expect(accountMenu(page, member.username)).toBeVisible();
-  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
-}
-
-async function openRoom(page: Page, name: string) {
-  await page.goto("/chats");
-  await page
-    .getByRole("button", { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(page.getByTestId("conversation-title")).toHaveText(name);
-}
 
 async function groupWith(me: TestMember, others: TestMember[], name: string): Promise<string> {
   const { room_id: roomId } = await matrixRequest<{ room_id: string }>(me, "POST", "/createRoom", {

@@ -4,19 +4,12 @@ import { expect, test, type Page } from "@playwright/test";
 import { createMember, createWorkspaceRecord, signInUrl, type TestMember } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const shots = process.env.ORLUMO_SCREENSHOTS ?? "test-results/screenshots";
 const enc = encodeURIComponent;
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 async function signIn(page: Page, member: TestMember, path: string) {
   await page.goto(signInUrl(member));

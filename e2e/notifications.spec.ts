@@ -8,7 +8,7 @@ import { createMember, failEndpoint, signInUrl, type TestMember } from "./stack/
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { installFakeAndroidShell } from "./support/fakeShells";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
@@ -21,13 +21,6 @@ const alertRecord = (page: Page) =>
     () =>
       (window as unknown as { __orlumoDesktopNotificationDebug?: AlertRecord })
         .__orlumoDesktopNotificationDebug ?? null,
-  );
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
   );
 
 async function signIn(page: Page, member: TestMember, theme: "light" | "dark" = "light") {

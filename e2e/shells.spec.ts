@@ -16,7 +16,7 @@ import {
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, signIn } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
@@ -35,12 +35,6 @@ const address = (page: Page) => {
 };
 
 const title = (page: Page) => page.getByRole("heading", { level: 1 });
-
-async function signIn(page: Page, member: TestMember) {
-  await page.goto(signInUrl(member));
-  await expect(accountMenu(page, member.username)).toBeVisible();
-  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
-}
 
 function uniqueName(prefix: string) {
   return `${prefix}_${Math.random().toString(16).slice(2, 10)}`;

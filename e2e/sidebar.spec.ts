@@ -13,18 +13,11 @@ import {
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 const shots = process.env.ORLUMO_SCREENSHOTS ?? "test-results/screenshots";
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 async function signIn(page: Page, member: TestMember, path = "/chats") {
   await page.goto(signInUrl(member));

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { createMember, signInUrl, type TestMember } from "./stack/control";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { accountMenu, isConnected } from "./support/shell";
 
 const enc = encodeURIComponent;
 let txn = Date.now();
@@ -15,13 +15,6 @@ async function send(member: { token: string }, roomId: string, body: string) {
     body,
   });
 }
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
 
 /** Each row's name and second line, in list order, and which rows carry an unread dot. */
 async function rowsOf(page: Page) {

@@ -3,38 +3,16 @@
 // the panel, copies the thread's link from a reply, and sends a reply that fails while the homeserver
 // is out of reach for this page, then retries it.
 import { expect, test, type Page } from "@playwright/test";
-import { createMember, signInUrl, stackInfo, type TestMember } from "./stack/control";
+import { createMember, stackInfo, type TestMember } from "./stack/control";
 import { samplePng } from "./stack/samplePng";
 import { imageContent, uploadAs } from "./support/media";
 import { matrixRequest, startDrivenMember, type DrivenMember } from "./support/matrixMember";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
-import { accountMenu } from "./support/shell";
+import { openRoom, signIn } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 const enc = encodeURIComponent;
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
-
-async function signIn(page: Page, member: TestMember) {
-  await page.goto(signInUrl(member));
-  await expect(accountMenu(page, member.username)).toBeVisible();
-  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
-}
-
-async function openRoom(page: Page, name: string) {
-  await page.goto("/chats");
-  await page
-    .getByRole("button", { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(page.getByTestId("conversation-title")).toHaveText(name);
-}
 
 /** Both sizes and themes; `reopen` brings the panel back after a size change rebuilds the screen. */
 async function screenshots(page: Page, name: string, reopen: () => Promise<void>) {

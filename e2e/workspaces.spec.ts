@@ -3,7 +3,7 @@
 // space invite arrive and the removal take them out; a plain member is kept out of integrations.
 // Room placement and the icon are checked on Synapse's own state; agent connections against the
 // backend emulator's states.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   createMember,
   createWorkspaceRecord,
@@ -11,29 +11,15 @@ import {
   recordedRequests,
   resetFaults,
   setAgentDirectory,
-  signInUrl,
   stackInfo,
   type TestMember,
 } from "./stack/control";
 import { expectNoSeriousA11yFindings } from "./support/a11y";
 import { matrixRequest, startDrivenMember } from "./support/matrixMember";
-import { accountMenu } from "./support/shell";
+import { signIn } from "./support/shell";
 
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
-
-const isConnected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __orlumoMatrixSyncDebug?: { isConnected?: boolean } }).__orlumoMatrixSyncDebug
-        ?.isConnected === true,
-  );
-
-async function signIn(page: Page, member: TestMember) {
-  await page.goto(signInUrl(member));
-  await expect(accountMenu(page, member.username)).toBeVisible();
-  await expect.poll(() => isConnected(page), { timeout: 30_000 }).toBe(true);
-}
 
 const unique = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 8)}`;
 
