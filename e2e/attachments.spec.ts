@@ -192,7 +192,11 @@ test.describe("attachments", () => {
     const homeserver = stackInfo().origins.homeserver;
     const input = page.getByTestId("input-message");
 
-    await page.route(`${homeserver}/**`, (route) => route.abort("connectionrefused"));
+    // Writes only: with the sync cut too the page would soon count as offline, and an offline
+    // composer neither opens the picker nor sends (that race made this check flaky).
+    await page.route(`${homeserver}/**`, (route) =>
+      route.request().method() === "GET" ? route.fallback() : route.abort("connectionrefused"),
+    );
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("button-attach-file").click();
     await (await chooser).setFiles([png("keep.png", 80, [10, 10, 10]), png("drop.png", 90, [90, 90, 90])]);
