@@ -1,6 +1,6 @@
 // A small outside web page for link previews: Synapse fetches it (loopback is allowed for previews),
 // reads its OpenGraph tags and stores its picture as media of its own.
-import { deflateSync } from "node:zlib";
+import { pngOf } from "../samplePng.ts";
 import type { Route } from "./http.ts";
 
 export const LINK_PREVIEW_PAGE_PATH = "/maker/link-preview";
@@ -13,54 +13,15 @@ export const linkPreviewPage = {
   imageHeight: 60,
 };
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A real PNG (a two-colour gradient), so Synapse's image handling accepts and measures it. */
 export function previewImagePng(
   width = linkPreviewPage.imageWidth,
   height = linkPreviewPage.imageHeight,
 ): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const t = x / Math.max(1, width - 1);
-      row[1 + x * 3] = Math.round(40 + 60 * t);
-      row[2 + x * 3] = Math.round(110 + 80 * t);
-      row[3 + x * 3] = Math.round(220 - 40 * t);
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return pngOf(width, height, (x) => {
+    const t = x / Math.max(1, width - 1);
+    return [Math.round(40 + 60 * t), Math.round(110 + 80 * t), Math.round(220 - 40 * t)];
+  });
 }
 
 function pageHtml(origin: string): string {
